@@ -1,0 +1,4 @@
+// The core library's one entry point: the trading core, the engines and the passkey account.
+
+export type * from './exchange/types'
+export { ExchangeReplyError } from './exchange/ExchangeReplyError'
