@@ -2,3 +2,5 @@
 
 export type * from './exchange/types'
 export { ExchangeReplyError } from './exchange/ExchangeReplyError'
+export type * from './exchange/records'
+export type * from './bins/types'
