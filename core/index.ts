@@ -9,3 +9,7 @@ export { defaultMakerFeeBps, defaultTakerFeeBps, hip3FeeMultiplier, loadFeeRates
 export { alignCloses, annualizedVolPct, beta, correlation, logReturns, maxDrawdownPct, mean, median, stdev, zScore } from './analysis/stats'
 export type { AlignedCloses } from './analysis/stats'
 export { getAccount, getSpotBalances, hlDexes, listDexes, listMarkets } from './exchange/markets'
+
+// Trade cards, loss-limit guardrails, consent texts and digests
+export { binFromCard, cardFromBin, cardShapeIssues, defaultLimits, ruleDrafter } from './engines/cards'
+export type { CardKind, CardLimits, TradeCard } from './engines/cards'
