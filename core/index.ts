@@ -13,3 +13,11 @@ export { getAccount, getSpotBalances, hlDexes, listDexes, listMarkets } from './
 // Trade cards, loss-limit guardrails, consent texts and digests
 export { binFromCard, cardFromBin, cardShapeIssues, defaultLimits, ruleDrafter } from './engines/cards'
 export type { CardKind, CardLimits, TradeCard } from './engines/cards'
+export {
+  computeLoss, defaultGuardrails, evaluateGuardrails, guardrailBounds, guardrailIssues, isLoosening, loadGuardrailLoss,
+  looseningDelayMs, utcDayStart,
+} from './engines/guardrails'
+export type {
+  GuardrailBound, GuardrailBounds, GuardrailLoss, GuardrailLossInput, GuardrailRequest, GuardrailSettings, GuardrailState,
+  GuardrailTrade, GuardrailVerdict,
+} from './engines/guardrails'
