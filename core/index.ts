@@ -21,3 +21,11 @@ export type {
   GuardrailBound, GuardrailBounds, GuardrailLoss, GuardrailLossInput, GuardrailRequest, GuardrailSettings, GuardrailState,
   GuardrailTrade, GuardrailVerdict,
 } from './engines/guardrails'
+export {
+  agentKeyMessage, botActionMessage, botMandateMessage, followMessage, guardrailsMessage, linkMessage, liveActionMessage,
+  liveStopAllMessage, publishMessage, tweetText, unfollowMessage,
+} from './engines/consentTexts'
+export type { LinkChallengeInput } from './engines/consentTexts'
+export { botDigest, cardDigestInput, liveDigest } from './engines/consentDigests'
+export type { CardBotMode, LiveDigestSpec } from './engines/consentDigests'
+export { freshSignature, issuedAtOf, signatureWindowMs } from './engines/signatureFreshness'
