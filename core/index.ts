@@ -27,5 +27,5 @@ export {
 } from './engines/consentTexts'
 export type { LinkChallengeInput } from './engines/consentTexts'
 export { botDigest, cardDigestInput, liveDigest } from './engines/consentDigests'
-export type { CardBotMode, LiveDigestSpec } from './engines/consentDigests'
+export type { CardBotMode, LiveDigestInput } from './engines/consentDigests'
 export { freshSignature, issuedAtOf, signatureWindowMs } from './engines/signatureFreshness'

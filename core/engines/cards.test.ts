@@ -218,3 +218,13 @@ describe('cardShapeIssues', () => {
     expect(cardShapeIssues({} as TradeCard, defaultLimits)).toContain('Between 1 and 6 legs.')
   })
 })
+
+test('the cards module exports exactly its five functions and constant', async () => {
+  expect(Object.keys(await import('./cards')).sort()).toEqual(['binFromCard', 'cardFromBin', 'cardShapeIssues', 'defaultLimits', 'ruleDrafter'])
+})
+
+test('a drafted card on a thousand-unit market passes the shape check', async () => {
+  const card = (await ruleDrafter('short kpepe 3x $200 stop 10%', markets))!
+  expect(card.legs.map((l) => l.symbol)).toEqual(['kPEPE'])
+  expect(cardShapeIssues(card, defaultLimits)).toEqual([])
+})

@@ -6,8 +6,8 @@ import { sha256 } from '@noble/hashes/sha2'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils'
 import type { TradeCard } from './cards'
 
-/** The fields of a live bot's spec that its digest binds. */
-export interface LiveDigestSpec {
+/** The fields of a live bot's definition that its digest binds. */
+export interface LiveDigestInput {
   templateId: string
   symbol: string
   /** Candle size in seconds. */
@@ -39,15 +39,15 @@ export function botDigest(card: TradeCard, mode: CardBotMode): string {
 }
 
 /** Parameters are sorted by key (UTF-16 code units), so the order they were given in does not change the digest. */
-export function liveDigest(spec: LiveDigestSpec): string {
-  const params = Object.entries(spec.params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+export function liveDigest(bot: LiveDigestInput): string {
+  const params = Object.entries(bot.params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
   return digestOf(JSON.stringify({
     kind: 'live',
-    template: spec.templateId,
-    symbol: spec.symbol,
-    resolution: spec.resolution,
+    template: bot.templateId,
+    symbol: bot.symbol,
+    resolution: bot.resolution,
     params,
-    allocationUsd: spec.allocationUsd,
-    leverage: spec.leverage,
+    allocationUsd: bot.allocationUsd,
+    leverage: bot.leverage,
   }))
 }

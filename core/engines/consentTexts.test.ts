@@ -161,17 +161,17 @@ describe('digests', () => {
     expect(botDigest(c, mode)).toBe(expected)
   })
 
-  const spec = { templateId: 'donchian', symbol: 'xyz:GOLD', resolution: 3600, params: { b: 20, a: 0.1 }, allocationUsd: 12.5, leverage: 2 }
+  const bot = { templateId: 'donchian', symbol: 'xyz:GOLD', resolution: 3600, params: { b: 20, a: 0.1 }, allocationUsd: 12.5, leverage: 2 }
   test.each([
-    { name: 'parameters given b then a', spec, digest },
-    { name: 'parameters given a then b', spec: { ...spec, params: { a: 0.1, b: 20 } }, digest },
+    { name: 'parameters given b then a', bot, digest },
+    { name: 'parameters given a then b', bot: { ...bot, params: { a: 0.1, b: 20 } }, digest },
     {
       name: 'keys sorted by UTF-16 code units, hashed as UTF-8',
-      spec: { templateId: 'grid', symbol: 'BTC', resolution: 86400, params: { é: 3, a: 2, B: 1 }, allocationUsd: 100, leverage: 1 },
+      bot: { templateId: 'grid', symbol: 'BTC', resolution: 86400, params: { é: 3, a: 2, B: 1 }, allocationUsd: 100, leverage: 1 },
       digest: '160acfd494041e3893135466d7e5ca1239dfca975e5139c701e5d25b12c600f6',
     },
-  ])('liveDigest: $name', ({ spec: s, digest: expected }) => {
-    expect(liveDigest(s)).toBe(expected)
+  ])('liveDigest: $name', ({ bot: b, digest: expected }) => {
+    expect(liveDigest(b)).toBe(expected)
   })
 })
 

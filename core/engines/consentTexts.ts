@@ -55,7 +55,7 @@ export function unfollowMessage(strategyId: string, issuedAt: number): string {
   return lines(`Stop following strategy ${strategyId} on Kestrova.`, issued(issuedAt))
 }
 
-/** The digest is the live bot spec's `liveDigest`. */
+/** The digest is `liveDigest` of the live bot's definition. */
 export function botMandateMessage(owner: string, network: string, digest: string, issuedAt: number): string {
   return lines(
     'Run this bot for me on Kestrova.',
