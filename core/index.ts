@@ -9,3 +9,23 @@ export { defaultMakerFeeBps, defaultTakerFeeBps, hip3FeeMultiplier, loadFeeRates
 export { alignCloses, annualizedVolPct, beta, correlation, logReturns, maxDrawdownPct, mean, median, stdev, zScore } from './analysis/stats'
 export type { AlignedCloses } from './analysis/stats'
 export { getAccount, getSpotBalances, hlDexes, listDexes, listMarkets } from './exchange/markets'
+
+// Trade cards, loss-limit guardrails, consent texts and digests
+export { binFromCard, cardFromBin, cardShapeIssues, defaultLimits, ruleDrafter } from './engines/cards'
+export type { CardKind, CardLimits, TradeCard } from './engines/cards'
+export {
+  computeLoss, defaultGuardrails, evaluateGuardrails, guardrailBounds, guardrailIssues, isLoosening, loadGuardrailLoss,
+  looseningDelayMs, utcDayStart,
+} from './engines/guardrails'
+export type {
+  GuardrailBound, GuardrailBounds, GuardrailLoss, GuardrailLossInput, GuardrailRequest, GuardrailSettings, GuardrailState,
+  GuardrailTrade, GuardrailVerdict,
+} from './engines/guardrails'
+export {
+  agentKeyMessage, botActionMessage, botMandateMessage, followMessage, guardrailsMessage, linkMessage, liveActionMessage,
+  liveStopAllMessage, publishMessage, tweetText, unfollowMessage,
+} from './engines/consentTexts'
+export type { LinkChallengeInput } from './engines/consentTexts'
+export { botDigest, cardDigestInput, liveDigest } from './engines/consentDigests'
+export type { CardBotMode, LiveDigestInput } from './engines/consentDigests'
+export { freshSignature, issuedAtOf, signatureWindowMs } from './engines/signatureFreshness'
