@@ -24,6 +24,12 @@ export type { PriceStats } from './analysis/priceStats'
 export { summarizeDepth } from './analysis/summarizeDepth'
 export type { DepthSummary } from './analysis/summarizeDepth'
 export { maxNotionalWithinBps, slippageBps } from './analysis/slippageBps'
-export type { TradeSide } from './analysis/slippageBps'
+export type { ExecutionSide } from './analysis/slippageBps'
 export { estimateExecution, estimateMarketOrder, liquidityGrade, slippageWarnBps } from './analysis/estimateExecution'
 export type { ExecutionEstimate, ExecutionRequest, LiquidityGrade } from './analysis/estimateExecution'
+export { hasBlockingIssue, liquidationDistancePct, previewStrategy } from './analysis/previewStrategy'
+export type {
+  MarketContext, PreviewIssue, PreviewIssueCode, PreviewLeg, PreviewLimits, PreviewStrategyInput, StrategyPreview,
+} from './analysis/previewStrategy'
+export { analyzePair, pairVerdict } from './analysis/analyzePair'
+export type { PairAnalysis } from './analysis/analyzePair'

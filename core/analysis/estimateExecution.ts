@@ -1,6 +1,6 @@
 import type { Book } from '../exchange/records'
 import type { MarketSnapshot } from './snapshotMarket'
-import { maxNotionalWithinBps, slippageBps, type TradeSide } from './slippageBps'
+import { maxNotionalWithinBps, slippageBps, type ExecutionSide } from './slippageBps'
 
 /** Above this slippage an execution is "thin" and the order ticket asks for a second tap. */
 export const slippageWarnBps = 25
@@ -11,7 +11,7 @@ export type LiquidityGrade = 'deep' | 'okay' | 'thin'
 
 export interface ExecutionRequest {
   book: Book
-  side: TradeSide
+  side: ExecutionSide
   notionalUsd: number
   takerFeeBps: number
   fundingAprPct: number
@@ -59,7 +59,7 @@ export function estimateExecution(request: ExecutionRequest): ExecutionEstimate 
 export function estimateMarketOrder(
   book: Book,
   snapshot: Pick<MarketSnapshot, 'takerFeeBps' | 'funding'>,
-  side: TradeSide,
+  side: ExecutionSide,
   notionalUsd: number,
 ): ExecutionEstimate | null {
   return estimateExecution({ book, side, notionalUsd, takerFeeBps: snapshot.takerFeeBps, fundingAprPct: snapshot.funding.nowAprPct })

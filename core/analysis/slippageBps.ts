@@ -1,7 +1,7 @@
 import type { Book } from '../exchange/records'
 
 /** "buy" takes the asks; any other side takes the bids. */
-export type TradeSide = 'buy' | 'sell'
+export type ExecutionSide = 'buy' | 'sell'
 
 /** Rounds of the search for the largest notional within a slippage bound. */
 const bisectionRounds = 24
@@ -11,7 +11,7 @@ const bisectionRounds = 24
  * book order, nothing copied. None when the side cannot fill it (and for a notional of 0). A reference worse than the
  * book gives a negative cost.
  */
-export function slippageBps(book: Book, side: TradeSide, notionalUsd: number, referencePx: number): number | null {
+export function slippageBps(book: Book, side: ExecutionSide, notionalUsd: number, referencePx: number): number | null {
   const levels = side === 'buy' ? book.asks : book.bids
   let remaining = notionalUsd
   let spent = 0
@@ -32,7 +32,7 @@ export function slippageBps(book: Book, side: TradeSide, notionalUsd: number, re
 }
 
 /** The largest notional whose slippage stays at or below `maxBps`, found by 24 rounds of bisection; 0 for an empty side. */
-export function maxNotionalWithinBps(book: Book, side: TradeSide, maxBps: number, referencePx: number): number {
+export function maxNotionalWithinBps(book: Book, side: ExecutionSide, maxBps: number, referencePx: number): number {
   let hi = 0
   for (const { price, size } of side === 'buy' ? book.asks : book.bids) hi += price * size
   if (!(hi > 0)) return 0
