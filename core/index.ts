@@ -33,3 +33,11 @@ export type { DepositPermitInput, DepositPermitTypedData } from './exchange/depo
 export { encodeBatchedDeposit } from './exchange/encodeBatchedDeposit'
 export type { BatchedDeposit } from './exchange/encodeBatchedDeposit'
 export { toUsdcUnits } from './exchange/toUsdcUnits'
+
+// Home-market hours and weekend gaps
+export { marketKind } from './exchange/marketKind'
+export type { MarketKind } from './exchange/marketKind'
+export { marketSession } from './exchange/marketSession'
+export type { MarketSession, WeekendSignal } from './exchange/marketSession'
+export { weekendGapStats } from './exchange/weekendGapStats'
+export type { WeekendGap, WeekendGapStats } from './exchange/weekendGapStats'
