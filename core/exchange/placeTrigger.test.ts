@@ -35,6 +35,8 @@ describe('placeTrigger', () => {
   test.each([
     { name: 'a trigger on the wrong side', change: { triggerPx: 101 }, message: 'A stop on a long must sit below the current price.' },
     { name: 'a stop past liquidation', change: { triggerPx: 60 }, message: 'That stop is beyond your liquidation price, so liquidation would hit first.' },
+    // 99.9996 passes as given but is sent as 100, the mark itself.
+    { name: 'a trigger that rounds onto the mark', change: { triggerPx: 99.9996 }, message: 'A stop on a long must sit below the current price.' },
     { name: 'a position too small to size', change: { position: { size: 0.004, entryPx: 100, liquidationPx: null } }, message: 'Position size rounds to zero' },
   ])('$name is refused before anything is sent', async ({ change, message }) => {
     const exchange = fakeExchange()
