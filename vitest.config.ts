@@ -4,5 +4,6 @@ export default defineConfig({
   test: {
     include: ['{core,custody,sim,app}/**/*.test.ts'],
     environment: 'node',
+    reporters: ['default', './vitest.summary.ts'],
   },
 })

@@ -9,3 +9,78 @@ export { defaultMakerFeeBps, defaultTakerFeeBps, hip3FeeMultiplier, loadFeeRates
 export { alignCloses, annualizedVolPct, beta, correlation, logReturns, maxDrawdownPct, mean, median, stdev, zScore } from './analysis/stats'
 export type { AlignedCloses } from './analysis/stats'
 export { getAccount, getSpotBalances, hlDexes, listDexes, listMarkets } from './exchange/markets'
+
+// Trade cards, loss-limit guardrails, consent texts and digests
+export { binFromCard, cardFromBin, cardShapeIssues, defaultLimits, ruleDrafter } from './engines/cards'
+export type { CardKind, CardLimits, TradeCard } from './engines/cards'
+export {
+  computeLoss, defaultGuardrails, evaluateGuardrails, guardrailBounds, guardrailIssues, isLoosening, loadGuardrailLoss,
+  looseningDelayMs, utcDayStart,
+} from './engines/guardrails'
+export type {
+  GuardrailBound, GuardrailBounds, GuardrailLoss, GuardrailLossInput, GuardrailRequest, GuardrailSettings, GuardrailState,
+  GuardrailTrade, GuardrailVerdict,
+} from './engines/guardrails'
+export {
+  agentKeyMessage, botActionMessage, botMandateMessage, followMessage, guardrailsMessage, linkMessage, liveActionMessage,
+  liveStopAllMessage, publishMessage, tweetText, unfollowMessage,
+} from './engines/consentTexts'
+export type { LinkChallengeInput } from './engines/consentTexts'
+export { botDigest, cardDigestInput, liveDigest } from './engines/consentDigests'
+export type { CardBotMode, LiveDigestInput } from './engines/consentDigests'
+export { freshSignature, issuedAtOf, signatureWindowMs } from './engines/signatureFreshness'
+export { loadBook } from './exchange/loadBook'
+export type { BookSigFigs } from './exchange/loadBook'
+export { loadDeepBook } from './exchange/loadDeepBook'
+export { loadFunding } from './exchange/loadFunding'
+export { loadMarketSnapshot } from './exchange/loadMarketSnapshot'
+export type { MarketView } from './exchange/loadMarketSnapshot'
+export { fundingAprPct, summarizeFunding } from './analysis/summarizeFunding'
+export type { FundingSummary } from './analysis/summarizeFunding'
+export { bookSpreadBps, snapshotMarket } from './analysis/snapshotMarket'
+export type { MarketSnapshot, SnapshotInput } from './analysis/snapshotMarket'
+export { priceStats } from './analysis/priceStats'
+export type { PriceStats } from './analysis/priceStats'
+export { summarizeDepth } from './analysis/summarizeDepth'
+export type { DepthSummary } from './analysis/summarizeDepth'
+export { maxNotionalWithinBps, slippageBps } from './analysis/slippageBps'
+export type { ExecutionSide } from './analysis/slippageBps'
+export { estimateExecution, estimateMarketOrder, liquidityGrade, slippageWarnBps } from './analysis/estimateExecution'
+export type { ExecutionEstimate, ExecutionRequest, LiquidityGrade } from './analysis/estimateExecution'
+export { hasBlockingIssue, liquidationDistancePct, previewStrategy } from './analysis/previewStrategy'
+export type {
+  MarketContext, PreviewIssue, PreviewIssueCode, PreviewLeg, PreviewLimits, PreviewStrategyInput, StrategyPreview,
+} from './analysis/previewStrategy'
+export { analyzePair, pairVerdict } from './analysis/analyzePair'
+export type { PairAnalysis } from './analysis/analyzePair'
+// Funds, account mode, trading keys and the deposit permit
+export { cutToSixDecimals } from './exchange/cutToSixDecimals'
+export { moveUsd } from './exchange/moveUsd'
+export { withdrawUsd } from './exchange/withdrawUsd'
+export { updateIsolatedMargin } from './exchange/updateIsolatedMargin'
+export { venues } from './exchange/venues'
+export type { Venue, VenueKey } from './exchange/venues'
+export { loadBalances } from './exchange/loadBalances'
+export type { Balances } from './exchange/loadBalances'
+export { moveFunds } from './exchange/moveFunds'
+export { isUnified } from './exchange/isUnified'
+export { enableUnified } from './exchange/enableUnified'
+export { listTradingKeys } from './exchange/listTradingKeys'
+export type { TradingKey } from './exchange/listTradingKeys'
+export { revokeTradingKey } from './exchange/revokeTradingKey'
+export { bridgeConfig, minDepositUsdc } from './exchange/bridgeConfig'
+export type { BridgeConfig } from './exchange/bridgeConfig'
+export { bridgeAbi, usdcPermitAbi } from './exchange/bridgeAbi'
+export { depositPermitTypedData } from './exchange/depositPermitTypedData'
+export type { DepositPermitInput, DepositPermitTypedData } from './exchange/depositPermitTypedData'
+export { encodeBatchedDeposit } from './exchange/encodeBatchedDeposit'
+export type { BatchedDeposit } from './exchange/encodeBatchedDeposit'
+export { toUsdcUnits } from './exchange/toUsdcUnits'
+
+// Home-market hours and weekend gaps
+export { marketKind } from './exchange/marketKind'
+export type { MarketKind } from './exchange/marketKind'
+export { marketSession } from './exchange/marketSession'
+export type { MarketSession, WeekendSignal } from './exchange/marketSession'
+export { weekendGapStats } from './exchange/weekendGapStats'
+export type { WeekendGap, WeekendGapStats } from './exchange/weekendGapStats'

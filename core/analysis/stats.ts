@@ -35,7 +35,9 @@ export function logReturns(prices: readonly number[]): number[] {
   return out
 }
 
+/** Deviation of log returns scaled to a 365-day year; 0 for a candle length that is not above 0. */
 export function annualizedVolPct(closes: readonly number[], resolutionSec: number): number {
+  if (!(resolutionSec > 0)) return 0
   return stdev(logReturns(closes)) * Math.sqrt(secondsPerYear / resolutionSec) * 100
 }
 
