@@ -335,7 +335,8 @@ export function createLedger({ seed, clock }: LedgerOptions) {
           if (sz > 0) take(acct, m, o.isBuy, o.limitPx, sz, o.oid)
           continue
         }
-        if (o.isBuy ? px > o.limitPx : px < o.limitPx) continue
+        // A resting limit order fills at its price once the mark has moved through it.
+        if (o.isBuy ? px >= o.limitPx : px <= o.limitPx) continue
         acct.orders = acct.orders.filter((x) => x !== o)
         const sz = o.reduceOnly ? reducible(acct, o.coin, o.isBuy, o.sz) : o.sz
         if (sz > 0) applyFill(acct, m, o.isBuy, o.limitPx, sz, o.oid, false)

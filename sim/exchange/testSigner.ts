@@ -54,3 +54,28 @@ export async function post(url: string, path: 'info' | 'exchange', body: unknown
     return { status: res.status, reply: text }
   }
 }
+
+/** Sends signed actions of one wallet with nonces counting up from `firstNonce`; replies come back parsed. */
+export function testSession(url: string, wallet: TestWallet, firstNonce: number) {
+  let nonce = firstNonce
+  return {
+    wallet,
+    l1: async (action: Record<string, unknown>) => (await post(url, 'exchange', await wallet.l1(action, nonce++))).reply,
+    user: async (kind: string, fields: Record<string, unknown>) => (await post(url, 'exchange', await wallet.user(kind, fields, nonce++))).reply,
+  }
+}
+
+/** A read client over the stand-in's "info" endpoint for tests: each call posts {"type": name, ...request}. */
+export function testInfo(url: string): any {
+  return new Proxy(
+    {},
+    {
+      get: (_, type: string) => async (req?: Record<string, unknown>) => {
+        const body = type === 'candleSnapshot' ? { type, req } : { type, ...req }
+        const { status, reply } = await post(url, 'info', body)
+        if (status !== 200) throw new Error(`${type}: HTTP ${status} ${reply}`)
+        return reply
+      },
+    },
+  )
+}
