@@ -36,8 +36,8 @@ export async function run(): Promise<void> {
   const year = syntheticSeries(8760)
   const twoYears = syntheticSeries(17520)
   for (const template of library) {
-    const one = await measure(() => runTemplate(template, template.defaults, year, 1000), { iterations: 60, warmup: 10 })
-    const two = await measure(() => runTemplate(template, template.defaults, twoYears, 1000), { iterations: 60, warmup: 10 })
+    const one = await measure(() => runTemplate(template, template.defaults, year, 1000), { iterations: 100, warmup: 20 })
+    const two = await measure(() => runTemplate(template, template.defaults, twoYears, 1000), { iterations: 100, warmup: 20 })
     report(`templates ${template.id} 8760 candles`, one.medianMs, 'ms')
     report(`templates ${template.id} 17520 candles`, two.medianMs, 'ms')
     report(`templates ${template.id} ratio 17520/8760`, two.medianMs / one.medianMs, 'x')

@@ -1,6 +1,6 @@
 // Replays a strategy instance candle by candle against a simulated margin account.
 import type { Candle, FundingPoint } from '../../exchange/records'
-import type { EquityPoint, FillMarker, LimitOrder, SimFill, SimOptions, SimResult, StrategyInstance } from './types'
+import type { EquityPoint, FillMarker, StepLimit, SimFill, SimOptions, SimResult, StrategyInstance } from './types'
 
 /** The simulated account of one run, changed in place. */
 interface SimAccount {
@@ -47,7 +47,7 @@ export function simulate(strategy: StrategyInstance, candles: readonly Candle[],
 
   let pendingMarket = 0
   let pendingFlat = false
-  let pendingLimits: readonly LimitOrder[] = []
+  let pendingLimits: readonly StepLimit[] = []
   let stop: number | null = null
 
   // One array for every step's history, grown by one candle per step, so a run costs linear time.
@@ -173,7 +173,7 @@ function book(account: SimAccount, booked: Booked, d: number, price: number, fee
  * Fills the touched limit orders of one side, in the order given. Each is sized at the better of its price and the
  * open (a buy below an opening gap gets the open's size) and booked at its own price with the maker fee.
  */
-function workLimits(account: SimAccount, booked: Booked, orders: readonly LimitOrder[], c: Candle, buys: boolean, options: SimOptions): void {
+function workLimits(account: SimAccount, booked: Booked, orders: readonly StepLimit[], c: Candle, buys: boolean, options: SimOptions): void {
   for (const order of orders) {
     const touched = buys ? order.usd > 0 && order.price >= c.low : order.usd < 0 && order.price <= c.high
     if (!touched) continue

@@ -29,7 +29,7 @@ export interface StepInput {
 }
 
 /** A resting order for the next candle only: positive `usd` buys at or below `price`, negative sells at or above. */
-export interface LimitOrder {
+export interface StepLimit {
   price: number
   usd: number
 }
@@ -40,7 +40,7 @@ export interface StepReply {
   market?: number
   /** Close the whole position; while a position is held, `market` is then ignored. */
   flat?: boolean
-  limits?: readonly LimitOrder[]
+  limits?: readonly StepLimit[]
   /** The protective stop from now on; null removes it, absent keeps the current one. */
   stopPrice?: number | null
 }

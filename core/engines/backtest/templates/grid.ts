@@ -1,4 +1,4 @@
-import type { LimitOrder, StepInput, StepReply, StrategyInstance, StrategyTemplate, TemplateValues } from '../types'
+import type { StepLimit, StepInput, StepReply, StrategyInstance, StrategyTemplate, TemplateValues } from '../types'
 
 /** Rung prices match fills within this distance. */
 const rungTolerance = 1e-9
@@ -46,7 +46,7 @@ class GridInstance implements StrategyInstance {
       this.held.clear()
       return { flat: true, limits: [], stopPrice: null }
     }
-    const limits: LimitOrder[] = []
+    const limits: StepLimit[] = []
     for (let i = 1; i <= levels && i < this.rungs.length; i++) {
       if (this.held.has(i)) limits.push({ price: this.rungs[i - 1], usd: -usdPerLevel })
       else if (this.rungs[i] < c.close) limits.push({ price: this.rungs[i], usd: usdPerLevel })
