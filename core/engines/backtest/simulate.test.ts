@@ -69,6 +69,13 @@ describe('partial closes, adding and flipping', () => {
     expect(result.equity[4].equity).toBeCloseTo(10000 - 400, 9)
   })
 
+  test('a rounding remainder after a close leaves the position flat with no entry price', () => {
+    // 0.1 + 0.2 units at 10 make 0.30000000000000004; selling 0.3 leaves about 5.6e-17.
+    const strategy = scripted([{ market: 1 }, { market: 2 }, { market: -3 }])
+    simulate(strategy, flatCandles([10, 10, 10, 10, 10]), plain)
+    expect(strategy.seen[3].position).toEqual({ qty: 0, avgPrice: 0 })
+  })
+
   test('a win needs realised profit above the fill’s own fee', () => {
     // Long 10 at 100, sold at 100.05: realised 0.5, fee 10 × 100.05 × 10 bps = 1.0005, so no win.
     const bars = flatCandles([100, 100, 100.05])
