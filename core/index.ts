@@ -84,7 +84,6 @@ export type { MarketSession, WeekendSignal } from './exchange/marketSession'
 export { weekendGapStats } from './exchange/weekendGapStats'
 export type { WeekendGap, WeekendGapStats } from './exchange/weekendGapStats'
 // Markets, account, desk, logos; orders and triggers
-export { getAccount, getSpotBalances, hlDexes, listDexes, listMarkets, maxOrderNotionalUsd } from './exchange/markets'
 export { ReplyFieldError } from './exchange/replyNumber'
 export { listSpotMarkets } from './exchange/listSpotMarkets'
 export { loadDesk } from './exchange/loadDesk'
