@@ -103,7 +103,7 @@ export { checkTrigger, type TriggerCheck, type TriggerKind, type TriggerPosition
 export { placeTrigger, type TriggerRequest } from './exchange/placeTrigger'
 export { triggerKindOf } from './exchange/triggerKindOf'
 export { triggerPriceFor } from './exchange/triggerPriceFor'
-export { getAccount, getSpotBalances, hlDexes, listDexes, listMarkets } from './exchange/markets'
+export { getAccount, getSpotBalances, hlDexes, listDexes, listMarkets, maxOrderNotionalUsd } from './exchange/markets'
 // Backtests, strategy templates and paper runs
 export type * from './engines/backtest/types'
 export { simulate } from './engines/backtest/simulate'
