@@ -9,3 +9,8 @@ export { defaultMakerFeeBps, defaultTakerFeeBps, hip3FeeMultiplier, loadFeeRates
 export { alignCloses, annualizedVolPct, beta, correlation, logReturns, maxDrawdownPct, mean, median, stdev, zScore } from './analysis/stats'
 export type { AlignedCloses } from './analysis/stats'
 export { getAccount, getSpotBalances, hlDexes, listDexes, listMarkets } from './exchange/markets'
+export { createHlInfo } from './exchange/createHlInfo'
+export { createHlExchange, exchangeNetwork } from './exchange/createHlExchange'
+export { defaultApiBaseUrls, TransportError } from './exchange/transport'
+export type { ClientOptions } from './exchange/transport'
+export { RefusedValueError } from './exchange/RefusedValueError'
