@@ -50,12 +50,12 @@ export function createTransport(network: string, options: ClientOptions = {}): T
       })
       const text = await response.text()
       if (!response.ok) {
-        throw new TransportError(`The exchange answered HTTP ${response.status} to a ${endpoint} request.`, endpoint, response.status, text)
+        throw new TransportError(`The exchange answered HTTP ${response.status} on /${endpoint}.`, endpoint, response.status, text)
       }
       try {
         return JSON.parse(text) as unknown
       } catch (cause) {
-        throw new TransportError(`The exchange's reply to a ${endpoint} request is not JSON.`, endpoint, response.status, text, { cause })
+        throw new TransportError(`The exchange's reply on /${endpoint} is not JSON.`, endpoint, response.status, text, { cause })
       }
     },
   }
