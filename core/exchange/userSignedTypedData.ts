@@ -72,9 +72,23 @@ export function userSignedTypedData(
   return { domain: userDomain(chainId), types: { EIP712Domain: eip712DomainFields, [primaryType]: fields }, primaryType, message }
 }
 
+// Hashes of texts that repeat from action to action (the chain name, dex and token names, agent names), so a
+// transfer hashes only its amount. Bounded: cleared when full.
+const textHashes = new Map<string, Uint8Array>()
+
+function textHash(value: string): Uint8Array {
+  let hash = textHashes.get(value)
+  if (hash === undefined) {
+    if (textHashes.size >= 256) textHashes.clear()
+    hash = keccak_256(utf8ToBytes(value))
+    textHashes.set(value, hash)
+  }
+  return hash
+}
+
 // One 32-byte word of EIP-712 encodeData for the atomic types these structs use.
 function fieldWord(type: string, value: unknown, name: string): Uint8Array {
-  if (type === 'string') return keccak_256(utf8ToBytes(value as string))
+  if (type === 'string' && typeof value === 'string') return textHash(value)
   const word = new Uint8Array(32)
   if (type === 'bool') {
     word[31] = value ? 1 : 0
