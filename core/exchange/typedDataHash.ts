@@ -1,4 +1,4 @@
-// EIP-712 pieces of the two signing schemes that never change: domain separators and type hashes, each computed
+// EIP-712 parts of the two signing schemes that never change: domain separators and type hashes, each computed
 // once on first use, so that signing an action costs only its own struct hash and the final digest.
 import { keccak_256 } from '@noble/hashes/sha3'
 import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils'

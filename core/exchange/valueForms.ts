@@ -132,20 +132,20 @@ export interface Key {
  * takes its default when it has one, and is refused otherwise; keys not listed are dropped.
  */
 export function record(keys: Record<string, Form | Key>): Form<Record<string, unknown>> {
-  const entries = Object.entries(keys).map(([name, spec]) => [name, typeof spec === 'function' ? { form: spec } : spec] as const)
+  const entries = Object.entries(keys).map(([name, entry]) => [name, typeof entry === 'function' ? { form: entry } : entry] as const)
   return (value, field) => {
     if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new RefusedValueError(field, value, 'a record')
     const given = value as Record<string, unknown>
     const out: Record<string, unknown> = {}
-    for (const [name, spec] of entries) {
+    for (const [name, entry] of entries) {
       const path = field === '' ? name : `${field}.${name}`
       const v = given[name]
       if (v === undefined) {
-        if ('default' in spec) out[name] = spec.default
-        else if (!spec.optional) throw new RefusedValueError(path, undefined)
+        if ('default' in entry) out[name] = entry.default
+        else if (!entry.optional) throw new RefusedValueError(path, undefined)
         continue
       }
-      out[name] = spec.form(v, path)
+      out[name] = entry.form(v, path)
     }
     return out
   }
