@@ -7,10 +7,11 @@ export class RefusedValueError extends Error {
   readonly value: unknown
 
   constructor(field: string, value: unknown, expected?: string) {
+    const where = field === '' ? 'the request' : field
     super(
       expected === undefined
-        ? `Missing value for ${field}.`
-        : `Refused value for ${field}: ${shown(value)} is not ${expected}.`,
+        ? `Missing value for ${where}.`
+        : `Refused value for ${where}: ${shown(value)} is not ${expected}.`,
     )
     this.field = field
     this.value = value

@@ -102,6 +102,7 @@ describe('refusals name the field', () => {
     { name: '41-character address', kind: 'withdraw3' as const, params: { destination: agent.slice(0, 41), amount: 1 }, message: `Refused value for destination: "${agent.slice(0, 41)}" is not an address ("0x" and 40 hexadecimal digits).` },
     { name: 'client order id without 0x', kind: 'modify' as const, params: { oid: '1'.repeat(32), order: limitOrder }, message: `Refused value for oid: "${'1'.repeat(32)}" is not an integer of 0 or more.` },
     { name: 'missing amount of borrowLend', kind: 'borrowLend' as const, params: { operation: 'supply', token: 0 }, message: 'Missing value for amount.' },
+    { name: 'params that are no record', kind: 'cancel' as const, params: 'all', message: 'Refused value for the request: "all" is not a record.' },
     { name: 'unknown abstraction', kind: 'userSetAbstraction' as const, params: { user: agent, abstraction: 'cross' }, message: 'Refused value for abstraction: "cross" is not one of "disabled", "unifiedAccount", "portfolioMargin".' },
   ])('$name', ({ kind, params, message }) => {
     const error = refusal(() => buildAction(kind, params))
