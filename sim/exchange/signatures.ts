@@ -39,7 +39,7 @@ export function agentTypedData(connectionId: Hex, network: StandInNetwork) {
 }
 
 /** The signed fields of each user-signed action, in the order the exchange hashes them. */
-export const userSignedTypes: Record<string, { primaryType: string; fields: { name: string; type: string }[] }> = {
+export const userSignedTypes: Record<string, UserSignedType> = {
   usdClassTransfer: {
     primaryType: 'HyperliquidTransaction:UsdClassTransfer',
     fields: [
@@ -91,9 +91,13 @@ export const userSignedTypes: Record<string, { primaryType: string; fields: { na
   },
 }
 
+export interface UserSignedType {
+  primaryType: string
+  fields: { name: string; type: string }[]
+}
+
 /** Typed data of a user-signed action, with the chain id its "signatureChainId" names. */
-export function userTypedData(action: Record<string, unknown>) {
-  const spec = userSignedTypes[action.type as string]
+export function userTypedData(action: Record<string, unknown>, spec: UserSignedType = userSignedTypes[action.type as string]) {
   const message: Record<string, unknown> = {}
   for (const field of spec.fields) message[field.name] = field.type === 'uint64' ? BigInt(action[field.name] as number) : action[field.name]
   return {
@@ -110,7 +114,8 @@ export function userTypedData(action: Record<string, unknown>) {
 }
 
 function signatureHex(signature: WireSignature): Hex {
-  return `0x${signature.r.slice(2)}${signature.s.slice(2)}${signature.v.toString(16)}` as Hex
+  const word = (hex: string) => hex.slice(2).padStart(64, '0')
+  return `0x${word(signature.r)}${word(signature.s)}${signature.v.toString(16)}` as Hex
 }
 
 /** The address that signed an L1 action, in lower case. */
@@ -121,8 +126,8 @@ export async function recoverL1Signer(action: unknown, nonce: number, signature:
 }
 
 /** The address that signed a user-signed action, in lower case. */
-export async function recoverUserSigner(action: Record<string, unknown>, signature: WireSignature): Promise<string> {
-  const typed = userTypedData(action)
+export async function recoverUserSigner(action: Record<string, unknown>, signature: WireSignature, spec?: UserSignedType): Promise<string> {
+  const typed = userTypedData(action, spec)
   const address = await recoverTypedDataAddress({ ...typed, signature: signatureHex(signature) } as any)
   return address.toLowerCase()
 }
