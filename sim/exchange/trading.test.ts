@@ -160,3 +160,26 @@ describe('cancels and leverage', () => {
     expect(await trader.l1({ type: 'updateLeverage', asset, isCross: false, leverage })).toEqual({ status: 'err', response: error })
   })
 })
+
+describe('resting orders', () => {
+  const alo = { limit: { tif: 'Alo' } }
+  const open = async () => (await post(standIn.url, 'info', { type: 'frontendOpenOrders', user: owner.address })).reply
+
+  test('a resting buy fills at its price, as maker, once the mark moves through it', async () => {
+    await trader.l1(orders(order(true, '97', '1', alo)))
+    standIn.control.setMark('SOL', 97)
+    expect(await open()).toHaveLength(1)
+    standIn.control.setMark('SOL', 96.9)
+    expect(await open()).toEqual([])
+    const [fill] = (await post(standIn.url, 'info', { type: 'userFills', user: owner.address })).reply
+    expect(fill).toMatchObject({ px: '97', sz: '1', dir: 'Open Long', crossed: false, fee: '0.01455' })
+  })
+
+  test('modify replaces a resting order; an unknown one is refused', async () => {
+    const placed = await trader.l1(orders(order(true, '97', '1', alo)))
+    const oid = placed.response.data.statuses[0].resting.oid
+    expect(await trader.l1({ type: 'modify', oid, order: order(true, '96.5', '2', alo) })).toEqual({ status: 'ok', response: { type: 'default' } })
+    expect(await open()).toMatchObject([{ limitPx: '96.5', sz: '2' }])
+    expect(await trader.l1({ type: 'modify', oid, order: order(true, '96', '1', alo) })).toEqual({ status: 'err', response: 'Cannot modify canceled or filled order' })
+  })
+})
