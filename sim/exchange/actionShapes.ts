@@ -16,12 +16,12 @@ const oneOf = (...words: unknown[]): Check => (v) => words.includes(v)
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Checks a record's keys: each listed key (optional ones marked "?") and no others. Returns the first fault. */
-function fields(value: unknown, spec: Record<string, Check>, where: string): string | null {
+function fields(value: unknown, shape: Record<string, Check>, where: string): string | null {
   if (!isRecord(value)) return `${where} must be an object`
   for (const key of Object.keys(value)) {
-    if (!(key in spec) && !(`${key}?` in spec)) return `${where} has an unknown field "${key}"`
+    if (!(key in shape) && !(`${key}?` in shape)) return `${where} has an unknown field "${key}"`
   }
-  for (const [name, check] of Object.entries(spec)) {
+  for (const [name, check] of Object.entries(shape)) {
     const optional = name.endsWith('?')
     const key = optional ? name.slice(0, -1) : name
     if (!(key in value)) {
@@ -44,8 +44,8 @@ const isOrderType: Check = (t) => {
   return false
 }
 
-const orderSpec: Record<string, Check> = { a: isUint, b: isBool, p: isPrice, s: isDecimal, r: isBool, t: isOrderType, 'c?': isCloid }
-const isOrder: Check = (o) => fields(o, orderSpec, 'order') === null
+const orderFields: Record<string, Check> = { a: isUint, b: isBool, p: isPrice, s: isDecimal, r: isBool, t: isOrderType, 'c?': isCloid }
+const isOrder: Check = (o) => fields(o, orderFields, 'order') === null
 const isGrouping: Check = (g) =>
   g === 'na' || g === 'normalTpsl' || g === 'positionTpsl' || (isRecord(g) && fields(g, { p: (v) => isUint(v) && (v as number) <= 100000000 }, 'grouping') === null)
 const isBuilder: Check = (b) => fields(b, { b: isAddress, f: (v) => isUint(v) && (v as number) <= 1000 }, 'builder') === null
@@ -53,7 +53,7 @@ const listOf = (check: Check): Check => (v) => Array.isArray(v) && v.every(check
 const userSigned = { signatureChainId: (v: unknown) => typeof v === 'string' && /^0x[0-9a-f]+$/.test(v), hyperliquidChain: oneOf('Mainnet', 'Testnet') }
 
 /** The fields of every action kind the stand-in accepts ("type" included). */
-export const actionSpecs: Record<string, Record<string, Check>> = {
+export const actionFields: Record<string, Record<string, Check>> = {
   order: { type: isText, orders: listOf(isOrder), grouping: isGrouping, 'builder?': isBuilder },
   modify: { type: isText, oid: (v) => isUint(v) || isCloid(v), order: isOrder },
   cancel: { type: isText, cancels: listOf((c) => fields(c, { a: isUint, o: isUint }, 'cancel') === null) },
@@ -84,5 +84,5 @@ export function bodyFault(body: unknown): string | null {
 
 /** The fault of an action of a known kind, or null. */
 export function actionFault(action: Record<string, unknown>): string | null {
-  return fields(action, actionSpecs[action.type as string], `${String(action.type)} action`)
+  return fields(action, actionFields[action.type as string], `${String(action.type)} action`)
 }

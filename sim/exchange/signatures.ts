@@ -97,9 +97,9 @@ export interface UserSignedType {
 }
 
 /** Typed data of a user-signed action, with the chain id its "signatureChainId" names. */
-export function userTypedData(action: Record<string, unknown>, spec: UserSignedType = userSignedTypes[action.type as string]) {
+export function userTypedData(action: Record<string, unknown>, shape: UserSignedType = userSignedTypes[action.type as string]) {
   const message: Record<string, unknown> = {}
-  for (const field of spec.fields) message[field.name] = field.type === 'uint64' ? BigInt(action[field.name] as number) : action[field.name]
+  for (const field of shape.fields) message[field.name] = field.type === 'uint64' ? BigInt(action[field.name] as number) : action[field.name]
   return {
     domain: {
       name: 'HyperliquidSignTransaction',
@@ -107,8 +107,8 @@ export function userTypedData(action: Record<string, unknown>, spec: UserSignedT
       chainId: Number.parseInt(String(action.signatureChainId), 16),
       verifyingContract: zeroAddress,
     },
-    types: { [spec.primaryType]: spec.fields },
-    primaryType: spec.primaryType,
+    types: { [shape.primaryType]: shape.fields },
+    primaryType: shape.primaryType,
     message,
   } as const
 }
@@ -126,8 +126,8 @@ export async function recoverL1Signer(action: unknown, nonce: number, signature:
 }
 
 /** The address that signed a user-signed action, in lower case. */
-export async function recoverUserSigner(action: Record<string, unknown>, signature: WireSignature, spec?: UserSignedType): Promise<string> {
-  const typed = userTypedData(action, spec)
+export async function recoverUserSigner(action: Record<string, unknown>, signature: WireSignature, shape?: UserSignedType): Promise<string> {
+  const typed = userTypedData(action, shape)
   const address = await recoverTypedDataAddress({ ...typed, signature: signatureHex(signature) } as any)
   return address.toLowerCase()
 }
