@@ -72,13 +72,13 @@ export function toEvmAccount(session: Secp256k1SigningSession, options: { nonceM
   return {
     address: getEvmAddress(session.publicKey),
     nonceManager: options.nonceManager,
-    sign: ({ hash }) => signText(hash),
+    sign: async ({ hash }) => signText(hash),
     async signAuthorization(request) {
       const address = (request.contractAddress ?? request.address) as Address
       const { chainId, nonce } = request
       return { address, chainId, nonce, ...(await signParts(hashAuthorization({ address, chainId, nonce }))) }
     },
-    signMessage: ({ message }) => signText(hashMessage(message)),
+    signMessage: async ({ message }) => signText(hashMessage(message)),
     async signTransaction(transaction, options = {}) {
       const serializer = (options.serializer ?? serializeTransaction) as SerializeTransactionFn<typeof transaction>
       // The hash covers the unsigned payload; a blob transaction is hashed without its sidecars.
@@ -89,7 +89,7 @@ export function toEvmAccount(session: Secp256k1SigningSession, options: { nonceM
       const signature = await signParts(keccak256(await serializer(signable)))
       return serializer(transaction, signature)
     },
-    signTypedData: (typedData) => signText(typedDataHash(typedData)),
+    signTypedData: async (typedData) => signText(typedDataHash(typedData)),
     publicKey: `0x${bytesToHex(session.publicKey)}`,
     source: 'vexa',
   }
