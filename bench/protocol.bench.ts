@@ -6,6 +6,7 @@ import { signL1Action, signUserAction } from '../core/exchange/createHlExchange'
 import { clearNonceTable, signingKey, takeNonce } from '../core/exchange/signingQueue'
 import { userSignedAction } from '../core/exchange/userSignedTypedData'
 import { localWallet } from '../core/testing/localWallet'
+import { deriveTradingAccount } from '../core/account/deriveTradingAccount'
 import type { ExchangeWallet } from '../core/exchange/types'
 import { secp256k1 } from '@noble/curves/secp256k1'
 import { hexToBytes } from '@noble/hashes/utils'
@@ -41,6 +42,12 @@ export async function run(): Promise<void> {
   report('protocol: usdClassTransfer, digest-signing wallet, median', (await measure(() => signTransfer(fast, nonceKey), options)).medianMs, 'ms')
   report('protocol: L1 order, typed-data wallet, median', (await measure(() => signOrder(generic, nonceKey), options)).medianMs, 'ms')
   report('protocol: usdClassTransfer, typed-data wallet, median', (await measure(() => signTransfer(generic, nonceKey), options)).medianMs, 'ms')
+  // The passkey account's own signer, as the app's account-key client uses it.
+  const trader = deriveTradingAccount(new Uint8Array(32).fill(0x5a))
+  const traderKey = signingKey(trader.address, false)
+  report('protocol: L1 order, passkey account wallet, median', (await measure(() => signOrder(trader.account, traderKey), options)).medianMs, 'ms')
+  report('protocol: usdClassTransfer, passkey account wallet, median', (await measure(() => signTransfer(trader.account, traderKey), options)).medianMs, 'ms')
+  trader.end()
   // For scale: the secp256k1 signature alone, which every action pays whatever the protocol code does.
   const digest = hexToBytes('11'.repeat(32))
   const secret = hexToBytes(key.slice(2))
