@@ -7,7 +7,7 @@ import { previewFloorBin } from './previewFloorBin'
 
 const options = { maxNotionalUsd: 1000 }
 const at = 1797620000000
-const markets = { BTC: market('BTC', { assetId: 0 }), SOL: market('SOL', { assetId: 5 }), ETH: market('ETH', { assetId: 1 }) }
+const markets = { BTC: market('BTC', { assetId: 0 }), SOL: market('SOL', { assetId: 5 }), ETH: market('ETH', { assetId: 1 }), LOW: market('LOW', { maxLeverage: 2 }) }
 const bin = (legs: [string, 'long' | 'short', number][]): Bin => ({
   id: 'ai', name: 'AI', thesis: '', legs: legs.map(([symbol, direction, weightBps]) => ({ symbol, direction, weightBps, leverage: 1 })),
 })
@@ -45,9 +45,18 @@ describe('previewFloorBin', () => {
     expect(preview).toMatchObject({ floorUsd: 100, sleeveUsd: 100, maxLossUsd: 100, blocked: null })
   })
 
+  test('a leg that cannot be previewed has no amounts but its share; one below the minimum keeps them', () => {
+    const floored = { bin: bin([['DOGE', 'long', 9900], ['ETH', 'short', 100]]), markets, amountUsd: 200, floorPct: 0.5, sleeveLeverage: 3 }
+    expect(previewFloorBin(floored).legs.map((l) => [l.amountUsd, l.floorUsd, l.sleeveUsd, l.notionalUsd, l.knockOutPx > 0])).toEqual([
+      [198, 0, 0, 0, false],
+      [2, 1, 1, 3, true],
+    ])
+  })
+
   test.each([
     { name: 'an unlisted leg', legs: [['BTC', 'long', 5000], ['DOGE', 'long', 5000]], amountUsd: 200, blocked: 'DOGE is not listed here.' },
     { name: 'a leg below the order minimum', legs: [['BTC', 'long', 9900], ['ETH', 'short', 100]], amountUsd: 200, blocked: 'ETH would trade $3.00, below the $10 minimum.' },
+    { name: 'a leg whose market refuses the leverage', legs: [['LOW', 'long', 10000]], amountUsd: 200, blocked: 'LOW allows at most 2x' },
     { name: 'the first issue in leg order', legs: [['NOPE', 'long', 100], ['DOGE', 'long', 9900]], amountUsd: 200, blocked: 'NOPE is not listed here.' },
   ] as { name: string; legs: [string, 'long' | 'short', number][]; amountUsd: number; blocked: string }[])(
     '$name blocks the bin and sends nothing',
@@ -60,14 +69,6 @@ describe('previewFloorBin', () => {
       expect(exchange.actions).toEqual([])
     },
   )
-})
-
-test('a leg that cannot be previewed has no amounts but its share; one below the minimum keeps them', () => {
-  const floored = { bin: bin([['DOGE', 'long', 9900], ['ETH', 'short', 100]]), markets, amountUsd: 200, floorPct: 0.5, sleeveLeverage: 3 }
-  expect(previewFloorBin(floored).legs.map((l) => [l.amountUsd, l.floorUsd, l.sleeveUsd, l.notionalUsd, l.knockOutPx > 0])).toEqual([
-    [198, 0, 0, 0, false],
-    [2, 1, 1, 3, true],
-  ])
 })
 
 describe('openFloorBin', () => {
