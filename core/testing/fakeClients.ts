@@ -105,3 +105,22 @@ export function orderReply(...statuses: unknown[]) {
 export const filled = (totalSz: string, avgPx: string, oid = 1) => ({ filled: { totalSz, avgPx, oid } })
 export const resting = (oid: number) => ({ resting: { oid } })
 export const refused = (error: string) => ({ error })
+
+/**
+ * Holds every read of `info` until `release()`, recording the kinds as they start: a caller that sends its reads
+ * together shows all of them in `started` before any reply arrives.
+ */
+export function heldInfo(info: HlInfo): { info: HlInfo; started: InfoKind[]; release: () => void } {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const started: InfoKind[] = []
+  const held = {} as HlInfo
+  for (const kind of infoKinds) {
+    ;(held as any)[kind] = async (req?: any) => {
+      started.push(kind)
+      await gate
+      return (info as any)[kind](req)
+    }
+  }
+  return { info: held, started, release }
+}
