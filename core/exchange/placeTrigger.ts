@@ -29,8 +29,13 @@ export interface TriggerRequest {
  */
 export async function placeTrigger(exchange: HlExchange, request: TriggerRequest): Promise<HlOrderResponse> {
   const { position, kind, triggerPx } = request
+  // The trigger is checked as given and as it will be sent: rounding to 5 significant figures can carry a trigger
+  // just below the mark onto it (43250.6 is sent as 43251), and a stop at the mark fires at once.
   const check = checkTrigger(position, request.markPx, kind, triggerPx)
   if (!check.ok) throw new OrderCheckError(check.reason!)
+  const triggerText = formatPrice(triggerPx, request.szDecimals, 'perp')
+  const sentCheck = checkTrigger(position, request.markPx, kind, Number(triggerText))
+  if (!sentCheck.ok) throw new OrderCheckError(sentCheck.reason!)
   const size = formatSize(Math.abs(position.size), request.szDecimals)
   if (Number(size) === 0) throw new OrderCheckError('Position size rounds to zero')
   const isLong = position.size >= 0
@@ -42,7 +47,7 @@ export async function placeTrigger(exchange: HlExchange, request: TriggerRequest
     p: formatPrice(limitPx, request.szDecimals, 'perp'),
     s: size,
     r: true,
-    t: { trigger: { isMarket: true, triggerPx: formatPrice(triggerPx, request.szDecimals, 'perp'), tpsl: kind } },
+    t: { trigger: { isMarket: true, triggerPx: triggerText, tpsl: kind } },
   }
   if (request.cloid !== undefined) wire.c = request.cloid
   return exchange.order({ orders: [wire], grouping: 'positionTpsl' })
