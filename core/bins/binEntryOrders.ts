@@ -2,7 +2,7 @@ import type { OrderInput, OrderOptions } from '../exchange/orderIssue'
 import type { MarketTable, SizedBin } from './types'
 
 /** How far past the mark a market-like order is priced when the caller gives no slippage. */
-export const defaultEntrySlippage = 0.01
+export const defaultSlippage = 0.01
 
 /**
  * One order per sized leg, in leg order, priced from the current markets table: immediate-or-cancel at the mark moved
@@ -10,7 +10,7 @@ export const defaultEntrySlippage = 0.01
  */
 export function binEntryOrders(sized: SizedBin, markets: MarketTable, options: OrderOptions): OrderInput[] {
   const tif = options.tif ?? 'Ioc'
-  const slippage = tif === 'Alo' ? 0 : (options.slippage ?? defaultEntrySlippage)
+  const slippage = tif === 'Alo' ? 0 : (options.slippage ?? defaultSlippage)
   return sized.legs.map((sizedLeg) => {
     const { symbol, direction } = sizedLeg.leg
     const market = Object.hasOwn(markets, symbol) ? markets[symbol] : undefined

@@ -1,6 +1,6 @@
 import { minNotionalUsd, type OrderInput, type OrderOptions } from '../exchange/orderIssue'
 import type { Position } from '../exchange/records'
-import { defaultEntrySlippage } from './binEntryOrders'
+import { defaultSlippage } from './binEntryOrders'
 import type { MarketTable } from './types'
 
 /** A split piece aims below the cap so that a buy priced past the mark still fits under it. */
@@ -13,7 +13,7 @@ const splitHeadroom = 0.98
 export function binExitOrders(positions: readonly Position[], markets: MarketTable, options: OrderOptions): OrderInput[] {
   const cap = options.maxNotionalUsd
   if (typeof cap !== 'number' || !(cap > 0)) throw new RangeError(`Exit orders need a notional cap above 0, got ${cap}`)
-  const slippage = options.slippage ?? defaultEntrySlippage
+  const slippage = options.slippage ?? defaultSlippage
   return positions.flatMap((position) => {
     const market = Object.hasOwn(markets, position.coin) ? markets[position.coin] : undefined
     if (!market) throw new Error(`Market ${position.coin} missing at exit`)

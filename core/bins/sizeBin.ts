@@ -2,7 +2,7 @@ import { formatPrice } from '../exchange/formatPrice'
 import { formatSize } from '../exchange/formatSize'
 import { minNotionalUsd } from '../exchange/orderIssue'
 import type { Market } from '../exchange/records'
-import { defaultEntrySlippage } from './binEntryOrders'
+import { defaultSlippage } from './binEntryOrders'
 import type { Bin, BinIssue, BinLeg, BinSizing, MarketTable, SizedLeg } from './types'
 import { totalWeightBps, validateBin } from './validateBin'
 
@@ -77,13 +77,14 @@ function sizeLeg(
 }
 
 /**
- * The notional the order check will judge the leg's entry order by: its size and price texts as sent. A short's
+ * The notional the order check will judge the leg's entry order by, from its size and price texts as sent. A short's
  * entry sells below the mark, so a leg worth just over $10 at the mark would pass sizing and then be refused by the
- * order check, after every leg's leverage had been changed. A long is judged at the mark itself, the lowest price
- * its entry can carry (a post-only entry rests there; the mark's price text may round a hair below it).
+ * order check after every leg's leverage had been changed: a short is judged where the default 1% puts its entry
+ * (`openBin` checks the orders again before changing leverage, for a caller that asks more). A long is judged at the
+ * mark, the lowest price its entry carries (a post-only entry rests there; the price text may round a hair below).
  */
 function entryOrderNotional(leg: BinLeg, size: number, market: Market): number {
   if (!(size > 0)) return 0
-  const price = leg.direction === 'long' ? market.markPx : market.markPx * (1 - defaultEntrySlippage)
+  const price = leg.direction === 'long' ? market.markPx : market.markPx * (1 - defaultSlippage)
   return Number(formatSize(size, market.szDecimals)) * Number(formatPrice(price, market.szDecimals, 'perp'))
 }
