@@ -8,7 +8,7 @@ import type { LegFill, MarketTable, SizedBin } from './types'
 
 /**
  * Opens the sized bin: each leg's isolated leverage, one signed action after another, then every entry order in one
- * immediate-or-cancel batch. Returns one outcome per order in leg order. A leg that fails does not undo the others: a
+ * batch (immediate-or-cancel unless the options say otherwise). Returns one outcome per order in leg order. A leg that fails does not undo the others: a
  * caller that wants all legs or none closes the filled ones with `closeBin`.
  */
 export async function openBin(exchange: HlExchange, sized: SizedBin, markets: MarketTable, options: OrderOptions): Promise<LegFill[]> {
