@@ -1,17 +1,11 @@
 import { formatPrice } from '../exchange/formatPrice'
 import { formatSize } from '../exchange/formatSize'
 import { minNotionalUsd } from '../exchange/orderIssue'
+import { sizeDown } from '../exchange/sizeDown'
 import type { Market } from '../exchange/records'
 import { defaultSlippage } from './binEntryOrders'
 import type { Bin, BinIssue, BinLeg, BinSizing, MarketTable, SizedLeg } from './types'
 import { totalWeightBps, validateBin } from './validateBin'
-
-/**
- * A quotient that is a whole number of steps in decimals can land a hair below it in binary (450 ÷ 100000 × 10^5
- * gives 449.99999999999994), and rounding down would then cost a whole step. Lifting it by one part in 10^12 undoes
- * that; only a size within that much of the next step is carried over to it.
- */
-const stepNoise = 1e-12
 
 /**
  * Sizes the bin at `marginUsd` of margin in all against the markets table. Legs that cannot be traded become issues
@@ -61,8 +55,7 @@ function sizeLeg(
     target = depthCaps[symbol]
     issues.push({ symbol, reason: 'depth-limited', detail: `${symbol} limited to $${target.toFixed(0)} by book depth` })
   }
-  const steps = 10 ** market.szDecimals
-  const size = Math.floor((target / market.markPx) * steps * (1 + stepNoise)) / steps
+  const size = sizeDown(target / market.markPx, market.szDecimals)
   const notional = size * market.markPx
   const orderNotional = entryOrderNotional(leg, size, market)
   if (!(orderNotional >= minNotionalUsd)) {

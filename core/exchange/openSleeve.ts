@@ -3,6 +3,7 @@ import { placeLimitOrder } from './placeLimitOrder'
 import type { Market } from './records'
 import { replyNumber } from './replyNumber'
 import { setLeverage } from './setLeverage'
+import { sizeDown } from './sizeDown'
 import type { HlExchange } from './types'
 
 /** The filled size and average price of a sleeve order. */
@@ -26,7 +27,7 @@ export function sleeveSize(notionalUsd: number, limitPx: number, markPx: number,
   const f = 10 ** szDecimals
   const lo = Math.min(limitPx, markPx)
   const hi = Math.max(limitPx, markPx)
-  const size = Math.floor((notionalUsd / limitPx) * f) / f
+  const size = sizeDown(notionalUsd / limitPx, szDecimals)
   if (size * lo >= minNotionalUsd) return size
   const raised = Math.ceil(((minNotionalUsd * sleeveMinimumFactor) / lo) * f) / f
   if (raised * hi > capUsd) throw new Error(`Sleeve too small for the $${minNotionalUsd} minimum within the cap`)
