@@ -104,3 +104,13 @@ export { checkTrigger, type TriggerCheck, type TriggerKind, type TriggerPosition
 export { placeTrigger, type TriggerRequest } from './exchange/placeTrigger'
 export { triggerKindOf } from './exchange/triggerKindOf'
 export { triggerPriceFor } from './exchange/triggerPriceFor'
+
+// Model toolbox, model tools and headline translation; card bots and their runtime
+export { createToolbox, resolutionForDays } from './engines/createToolbox'
+export type { CandleWindow, Toolbox, ToolboxSnapshot } from './engines/createToolbox'
+export { runTool, toolSpecs, tools } from './engines/tools'
+export type { ModelTool, ToolRun, ToolSpec } from './engines/tools'
+export { defaultTranslateTemplate, translatePrompt } from './engines/translatePrompt'
+export type { TranslateMarket, TranslatePrompt, TranslateTemplate } from './engines/translatePrompt'
+export { parseTranslation } from './engines/parseTranslation'
+export type { Translation } from './engines/parseTranslation'
