@@ -114,3 +114,7 @@ export { defaultTranslateTemplate, translatePrompt } from './engines/translatePr
 export type { TranslateMarket, TranslatePrompt, TranslateTemplate } from './engines/translatePrompt'
 export { parseTranslation } from './engines/parseTranslation'
 export type { Translation } from './engines/parseTranslation'
+export { cardMaxLossUsd, createBot, dayKey, defaultRules, maxLogEntries } from './engines/cardBot'
+export type { BotDeps, BotLogEntry, BotMode, BotRules, BotStatus, CardBot, EntryCheck, HeldLeg, LastCheck } from './engines/cardBot'
+export { blockingIssues, carryAprPct, checkEntry } from './engines/checkEntry'
+export { exitReason, tickBot } from './engines/tickBot'
