@@ -1,11 +1,9 @@
 import type { BinLeg } from '../bins/types'
+import { minNotionalUsd } from '../exchange/orderIssue'
 import type { Book, Market } from '../exchange/records'
 import { slippageBps } from './slippageBps'
 import type { MarketSnapshot } from './snapshotMarket'
 
-// The smallest notional of an order that is not reduce-only, as the exchange's order checks apply it. Kept here until
-// the order layer's constant can be shared.
-const minNotionalUsd = 10
 
 /** What the preview knows of one symbol. */
 export interface MarketContext {
