@@ -106,7 +106,7 @@ export { triggerPriceFor } from './exchange/triggerPriceFor'
 
 // Model toolbox, model tools and headline translation; card bots and their runtime
 export { createToolbox, resolutionForDays } from './engines/createToolbox'
-export type { CandleWindow, Toolbox, ToolboxSnapshot } from './engines/createToolbox'
+export type { Toolbox, ToolboxSnapshot } from './engines/createToolbox'
 export { runTool, toolSpecs, tools } from './engines/tools'
 export type { ModelTool, ToolRun, ToolSpec } from './engines/tools'
 export { defaultTranslateTemplate, translatePrompt } from './engines/translatePrompt'
@@ -119,6 +119,8 @@ export { blockingIssues, carryAprPct, checkEntry } from './engines/checkEntry'
 export { exitReason, tickBot } from './engines/tickBot'
 export { botTickIntervalMs, createBotRuntime } from './engines/createBotRuntime'
 export type { BotRuntime, BotRuntimeOptions, BotStorage } from './engines/createBotRuntime'
+export { createHlBotDeps } from './engines/createHlBotDeps'
+export type { BotGuardVerdict, HlBotDepsOptions } from './engines/createHlBotDeps'
 // Floors and floored bins
 export type { FloorGroup, FloorRecord, FloorStatus } from './exchange/floorRecords'
 export { maxSleeveLeverage, previewFloor, type FloorInput, type FloorPreview } from './exchange/previewFloor'

@@ -1,6 +1,7 @@
 // A small cache in front of the exchange reads that strategy work needs: card-bot entry checks, opens and model tools
 // all go through one toolbox, so a burst of them reads the exchange a bounded number of times.
 import type { MarketContext } from '../analysis/previewStrategy'
+import type { CandleWindow } from '../bins/types'
 import { now as systemNow } from '../clock'
 import { loadFeeRates } from '../exchange/feeRates'
 import { loadDeepBook } from '../exchange/loadDeepBook'
@@ -8,7 +9,7 @@ import { loadFunding } from '../exchange/loadFunding'
 import { loadMarketSnapshot } from '../exchange/loadMarketSnapshot'
 import { loadOhlc } from '../exchange/loadOhlc'
 import { listMarkets } from '../exchange/markets'
-import type { Book, Candle, FeeRates, FundingPoint, Market } from '../exchange/records'
+import type { Book, FeeRates, FundingPoint, Market } from '../exchange/records'
 import type { HlInfo } from '../exchange/types'
 import type { CardLimits } from './cards'
 
@@ -18,12 +19,6 @@ const dayMs = 86400000
 
 /** A market's context as the toolbox keeps it: always with its deep book. */
 export type ToolboxSnapshot = MarketContext & { book: Book }
-
-export interface CandleWindow {
-  candles: Candle[]
-  /** Seconds per candle: 3600 or 14400. */
-  resolution: number
-}
 
 export interface Toolbox {
   info: HlInfo

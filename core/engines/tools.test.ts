@@ -28,7 +28,7 @@ function setup() {
 
 afterEach(() => setClock())
 
-test('the specs carry the seven tools in order, each as a function with its schema', () => {
+test('toolSpecs carry the seven tools in order, each as a function with its schema', () => {
   expect(toolSpecs().map((s) => s.function.name)).toEqual([
     'list_markets', 'market_snapshot', 'funding_history', 'price_stats', 'order_book', 'compare_pair', 'preview_strategy',
   ])
