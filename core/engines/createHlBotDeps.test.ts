@@ -6,7 +6,9 @@ import type { Market } from '../exchange/records'
 import { fakeExchange, fakeInfo, filled, heldInfo, orderReply, refused, resting, type PlannedRead, type ScriptedReply } from '../testing/fakeClients'
 import { defaultLimits, type TradeCard } from './cards'
 import type { Toolbox } from './createToolbox'
+import { createBot } from './cardBot'
 import { createHlBotDeps, type HlBotDepsOptions } from './createHlBotDeps'
+import { tickBot } from './tickBot'
 
 const user = '0x1111111111111111111111111111111111111111'
 
@@ -105,6 +107,22 @@ describe('open', () => {
     const [, rollBack] = orders()
     expect(rollBack).toMatchObject([{ a: 0, b: false, s: '0.00232', r: true }])
   })
+})
+
+test('a tick whose open half fills closes the filled leg and counts an error, not an open', async () => {
+  const { deps, orders } = setup(
+    [
+      { kind: 'clearinghouseState', match: mainDex, reply: empty, times: 1 },
+      { kind: 'clearinghouseState', match: mainDex, reply: account(position('BTC', '0.00232', '43000')) },
+    ],
+    { order: [orderReply(filled('0.00232', '43000'), refused('Insufficient margin to place order.')), orderReply(filled('0.00232', '42990'))] },
+  )
+  const bot = { ...createBot('Pair', 'auto', pair, 0), enabled: true, status: 'watching' as const }
+  const passing = { ...deps, now: () => 1000, checkEntry: async () => ({ ok: true, reason: 'Carry 1.0% APR, risk checks pass', carryAprPct: 1 }) }
+  const after = await tickBot(bot, passing)
+  expect(after).toMatchObject({ status: 'watching', errorStreak: 1, lastOpenAt: null, opensToday: { day: '', count: 0 } })
+  expect(after.log).toEqual([{ at: 1000, level: 'error', message: 'Rolled back: ETH (Insufficient margin to place order.)' }])
+  expect(orders()).toHaveLength(2)
 })
 
 describe('protect', () => {
