@@ -115,3 +115,16 @@ export { clampParams } from './engines/backtest/clampParams'
 export { runTemplate } from './engines/backtest/runTemplate'
 export { paperFromBot } from './engines/backtest/paperFromBot'
 export { runPaper } from './engines/backtest/runPaper'
+// Live template bots and their exchange operations
+export type {
+  JournalEntry, LimitInput, LiveBot, LiveBotSpec, LiveDeps, LivePosition, LiveStatus, LiveStop, OrderFill,
+  RestingOrder,
+} from './engines/live/types'
+export {
+  liveIssues, liveResolutions, liveTemplates, maxLiveJournal, maxLiveLeverage, minLiveAllocationUsd, minLiveOrderUsd,
+} from './engines/live/liveIssues'
+export { createLiveBot } from './engines/live/createLiveBot'
+export { tickLive } from './engines/live/tickLive'
+export { pauseLive } from './engines/live/pauseLive'
+export { closeLive } from './engines/live/closeLive'
+export { createHlLiveDeps, type HlLiveDepsOptions } from './engines/live/createHlLiveDeps'
