@@ -72,7 +72,7 @@ export function createHlLiveDeps(options: HlLiveDepsOptions): LiveDeps {
   return {
     now: options.now ?? clockNow,
 
-    candles: (symbol, resolution, fromMs) => loadOhlc(info, symbol, ohlcIntervalFor(resolution), fromMs),
+    candles: async (symbol, resolution, fromMs) => loadOhlc(info, symbol, ohlcIntervalFor(resolution), fromMs),
 
     async position(symbol) {
       const position = await held(symbol)
