@@ -5,7 +5,7 @@ import type { LiveBot, LiveBotSpec } from './types'
 
 const idCharacters = 4
 
-/** A new bot for the spec, switched off and idle. Throws "Unknown template <id>" for a template the library lacks. */
+/** A new bot for the definition, switched off and idle. Throws "Unknown template <id>" for a template the library lacks. */
 export function createLiveBot(spec: LiveBotSpec, createdAt: number): LiveBot {
   const template = templateById(spec.templateId)
   return {

@@ -6,7 +6,7 @@ const spec: LiveBotSpec = { templateId: 'grid', symbol: 'BTC', resolution: 3600,
 
 describe('liveIssues', () => {
   test.each([
-    { name: 'a runnable spec', change: {}, max: undefined, issues: [] },
+    { name: 'a definition that can run', change: {}, max: undefined, issues: [] },
     { name: 'a template that cannot run live', change: { templateId: 'pairs' }, max: undefined, issues: ['pairs cannot run live.'] },
     { name: 'no market', change: { symbol: '' }, max: undefined, issues: ['Choose a market.'] },
     {

@@ -11,7 +11,7 @@ export const maxLiveLeverage = 5
 /** The smallest market order that opens or adds, and the smallest resting order that is not reduce-only. */
 export const minLiveOrderUsd = 10
 
-/** Why the spec cannot run live, in a fixed order; empty when it can. The spec may come straight from a request body. */
+/** Why the definition cannot run live, in a fixed order; empty when it can. It may come straight from a request body. */
 export function liveIssues(spec: LiveBotSpec, maxLeverage = maxLiveLeverage): string[] {
   const issues: string[] = []
   if (!liveTemplates.includes(spec.templateId)) issues.push(`${spec.templateId} cannot run live.`)

@@ -64,7 +64,7 @@ export interface BotGuardVerdict {
 
 export type LiveStatus = 'idle' | 'watching' | 'open' | 'halted'
 
-/** A live bot: the spec's fields (with `params` clamped), then its running state. */
+/** A live bot: its definition's fields (with `params` clamped), then its running state. */
 export interface LiveBot extends LiveBotSpec {
   /** "live-", the creation time in base 36, "-", four random base-36 characters. */
   id: string
