@@ -1,5 +1,6 @@
 import type { BinLeg } from '../bins/types'
 import { minNotionalUsd } from '../exchange/orderIssue'
+import { sizeDown } from '../exchange/sizeDown'
 import type { Book, Market } from '../exchange/records'
 import { slippageBps } from './slippageBps'
 import type { MarketSnapshot } from './snapshotMarket'
@@ -180,6 +181,5 @@ function contextOf(
  */
 function sizeFor(notionalUsd: number, mark: number, szDecimals: number): number {
   if (!(mark > 0)) return 0
-  const scale = 10 ** szDecimals
-  return Math.floor((notionalUsd / mark) * scale) / scale
+  return sizeDown(notionalUsd / mark, szDecimals)
 }

@@ -28,6 +28,12 @@ export interface TypedData {
 export interface ExchangeWallet {
   address: string
   signTypedData(typedData: TypedData): Promise<string> | string
+  /**
+   * Optional: signs a ready EIP-712 digest (keccak256 of 0x1901, domain separator and struct hash) and yields the
+   * same text as `signTypedData`. When present the client uses it with the digest of the typed data it would
+   * otherwise hand over, which spares the wallet the generic typed-data hashing on every order.
+   */
+  signHash?(digest: Hex): Promise<string> | string
 }
 
 /** A decimal as the caller hands it over: a number or its text. */

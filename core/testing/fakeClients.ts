@@ -1,6 +1,6 @@
 // Test doubles for the exchange clients. The read client answers only the requests it was given and throws on any
 // other, so an unplanned request fails loudly; the signing client records every action and answers from a script.
-import { ExchangeReplyError } from '../exchange/ExchangeReplyError'
+import { checkReply } from '../exchange/checkReply'
 import type { HlExchange, HlInfo } from '../exchange/types'
 
 type InfoKind = keyof HlInfo
@@ -59,8 +59,8 @@ const exchangeKinds: ExchangeKind[] = [
 
 /**
  * A signing client that records each action and answers from per-kind scripts, first entry first. An action with no
- * script left answers {status: "ok"}, except `order`, which must be scripted. A reply whose status is "err", or whose
- * statuses hold an error, is thrown as ExchangeReplyError with the whole reply, as the real client does.
+ * script left answers {status: "ok"}, except `order`, which must be scripted. Replies pass the real client's reply
+ * check, so an error reply is thrown as ExchangeReplyError with the whole reply.
  */
 export function fakeExchange(script: Partial<Record<ExchangeKind, ScriptedReply[]>> = {}): FakeExchange {
   const queues = new Map<ExchangeKind, ScriptedReply[]>()
@@ -77,24 +77,10 @@ export function fakeExchange(script: Partial<Record<ExchangeKind, ScriptedReply[
       else reply = { status: 'ok', response: { type: 'default' } }
       if (typeof reply === 'function') reply = (reply as (p: any) => unknown)(params)
       if (reply instanceof Error) throw reply
-      const failure = replyFailure(reply)
-      if (failure !== null) throw new ExchangeReplyError(failure, reply)
-      return reply
+      return checkReply(reply)
     }
   }
   return client
-}
-
-function replyFailure(reply: any): string | null {
-  if (reply?.status === 'err') return String(reply.response)
-  const statuses = reply?.response?.data?.statuses
-  if (Array.isArray(statuses)) {
-    const failed = statuses
-      .map((s: any, i: number) => (s && typeof s === 'object' && typeof s.error === 'string' ? `${reply.response.type} ${i}: ${s.error}` : null))
-      .filter((s: string | null) => s !== null)
-    if (failed.length > 0) return failed.join(', ')
-  }
-  return null
 }
 
 /** An order reply with the given statuses. */

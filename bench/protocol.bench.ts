@@ -1,0 +1,56 @@
+// Building and signing one action, wallet signing included and the transport left out: an L1 order (as the
+// trading key sends it) and a user-signed usdClassTransfer, each through a wallet that signs digests and one that
+// only signs typed data.
+import { buildAction } from '../core/exchange/buildAction'
+import { signL1Action, signUserAction } from '../core/exchange/createHlExchange'
+import { clearNonceTable, signingKey, takeNonce } from '../core/exchange/signingQueue'
+import { userSignedAction } from '../core/exchange/userSignedTypedData'
+import { localWallet } from '../core/testing/localWallet'
+import { deriveTradingAccount } from '../core/account/deriveTradingAccount'
+import type { ExchangeWallet } from '../core/exchange/types'
+import { secp256k1 } from '@noble/curves/secp256k1'
+import { hexToBytes } from '@noble/hashes/utils'
+import { measure, report } from './measure'
+
+const key = '0x0123456789012345678901234567890123456789012345678901234567890123'
+
+const orderParams = {
+  orders: [{ a: 0, b: true, p: '97123.5', s: '0.0015', r: false, t: { limit: { tif: 'Ioc' } } }],
+}
+
+async function signOrder(wallet: ExchangeWallet, nonceKey: string) {
+  const action = buildAction('order', orderParams)
+  return signL1Action(wallet, action, takeNonce(nonceKey), false)
+}
+
+let transfers = 0
+
+async function signTransfer(wallet: ExchangeWallet, nonceKey: string) {
+  // A new amount each time, as real transfers have, so no hash of it is reused.
+  const built = buildAction('usdClassTransfer', { amount: `125.${++transfers}`, toPerp: true })
+  const action = userSignedAction(built, false, takeNonce(nonceKey))
+  return signUserAction(wallet, 'usdClassTransfer', action)
+}
+
+export async function run(): Promise<void> {
+  clearNonceTable()
+  const fast = localWallet(key, { signHash: true })
+  const generic = localWallet(key)
+  const nonceKey = signingKey(fast.address, false)
+  const options = { iterations: 2000, warmup: 300 }
+  report('protocol: L1 order, digest-signing wallet, median', (await measure(() => signOrder(fast, nonceKey), options)).medianMs, 'ms')
+  report('protocol: usdClassTransfer, digest-signing wallet, median', (await measure(() => signTransfer(fast, nonceKey), options)).medianMs, 'ms')
+  report('protocol: L1 order, typed-data wallet, median', (await measure(() => signOrder(generic, nonceKey), options)).medianMs, 'ms')
+  report('protocol: usdClassTransfer, typed-data wallet, median', (await measure(() => signTransfer(generic, nonceKey), options)).medianMs, 'ms')
+  // The passkey account's own signer, as the app's account-key client uses it.
+  const trader = deriveTradingAccount(new Uint8Array(32).fill(0x5a))
+  const traderKey = signingKey(trader.address, false)
+  report('protocol: L1 order, passkey account wallet, median', (await measure(() => signOrder(trader.account, traderKey), options)).medianMs, 'ms')
+  report('protocol: usdClassTransfer, passkey account wallet, median', (await measure(() => signTransfer(trader.account, traderKey), options)).medianMs, 'ms')
+  trader.end()
+  // For scale: the secp256k1 signature alone, which every action pays whatever the protocol code does.
+  const digest = hexToBytes('11'.repeat(32))
+  const secret = hexToBytes(key.slice(2))
+  report('protocol: secp256k1 signature alone, median', (await measure(() => secp256k1.sign(digest, secret, { lowS: true }), options)).medianMs, 'ms')
+  clearNonceTable()
+}

@@ -1,0 +1,1 @@
+export const importUnavailableMessage = 'Importing is not available on this device.'

@@ -1,0 +1,28 @@
+// The passkey trading account and sealed records.
+
+export { createTradingAccount } from './createTradingAccount'
+export { signInTradingAccount } from './signInTradingAccount'
+export { resumeTradingAccount } from './resumeTradingAccount'
+export { importWalletKey } from './importWalletKey'
+export { clearImportedWallet } from './clearImportedWallet'
+export { revealRecoveryPhrase } from './revealRecoveryPhrase'
+export { addressForKey } from './addressForKey'
+export { normalizePrivateKey } from './normalizePrivateKey'
+export { sealImportedKey } from './sealImportedKey'
+export { openImportedKey } from './openImportedKey'
+export { seal } from './seal'
+export { open } from './open'
+export { parseSealedRecord } from './parseSealedRecord'
+export { deriveNamespaceKey } from './deriveNamespaceKey'
+export { namespaceSalt } from './namespaceSalt'
+export { profileNamespace } from './namespaces'
+export { authMode, isDevAuth, relyingPartyId, relyingPartyName } from './settings'
+export type {
+  CreateAccountContext,
+  CredentialRecord,
+  ImportKey,
+  PasskeyContext,
+  SealedRecord,
+  StoreSlot,
+  TradingAccount,
+} from './types'

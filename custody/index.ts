@@ -1,0 +1,24 @@
+// Vexa, the key-custody library: signing sessions, addresses, passkeys with PRF output and its error type.
+
+export { VexaError, isVexaError } from './VexaError'
+export type { VexaErrorCode } from './VexaError'
+export { createSecp256k1SigningSession } from './createSecp256k1SigningSession'
+export type { Secp256k1Signature, Secp256k1SigningSession } from './createSecp256k1SigningSession'
+export { createEd25519SigningSession } from './createEd25519SigningSession'
+export type { Ed25519SigningSession } from './createEd25519SigningSession'
+export { getEvmAddress } from './getEvmAddress'
+export { getSolanaAddress } from './getSolanaAddress'
+export type { AuthorizationRequest, EvmAccount, SignatureParts, SignedAuthorization } from './toEvmAccount'
+export type { TypedDataInput } from './typedDataHash'
+export { createPasskeyWithPrfOutput } from './createPasskeyWithPrfOutput'
+export type { CreatePasskeyParameters, PasskeyWithPrfOutput } from './createPasskeyWithPrfOutput'
+export { getPasskeyPrfOutput } from './getPasskeyPrfOutput'
+export type { GetPasskeyPrfOutputParameters, PasskeyPrfOutput } from './getPasskeyPrfOutput'
+export type { CredentialMetadata } from './toCredentialMetadata'
+export type {
+  CreateCredentialRequest,
+  CreateCredentialResult,
+  GetCredentialRequest,
+  GetCredentialResult,
+  WebAuthnClient,
+} from './webAuthnClient'

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { startExchangeStandIn, type ExchangeStandIn } from './startExchangeStandIn'
+import { post, testWallet } from './testSigner'
+
+const t0 = Date.UTC(2026, 11, 16, 12)
+let standIn: ExchangeStandIn
+
+beforeAll(async () => {
+  standIn = await startExchangeStandIn({ seed: 2, clock: t0 })
+})
+afterAll(() => standIn.stop())
+beforeEach(() => standIn.control.reset())
+
+test('a preflight is answered for the app\'s page, and replies carry the CORS header', async () => {
+  const preflight = await fetch(`${standIn.url}/info`, { method: 'OPTIONS', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } })
+  expect(preflight.status).toBe(204)
+  expect(preflight.headers.get('access-control-allow-origin')).toBe('*')
+  expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type')
+  const reply = await fetch(`${standIn.url}/info`, { method: 'POST', body: '{"type":"perpDexs"}' })
+  expect(reply.headers.get('access-control-allow-origin')).toBe('*')
+  expect(await reply.json()).toEqual([null, expect.objectContaining({ name: 'xyz' })])
+})
+
+test.each([
+  { name: 'an unknown read kind', endpoint: 'info' as const, body: { type: 'vaultDetails' }, status: 422, reply: 'Unknown info request type: vaultDetails' },
+  { name: 'an unknown dex', endpoint: 'info' as const, body: { type: 'metaAndAssetCtxs', dex: 'abc' }, status: 422, reply: 'Unknown dex: abc' },
+  { name: 'a body that is no record', endpoint: 'exchange' as const, body: [1], status: 422, reply: 'Failed to deserialize the JSON body into the target type' },
+])('$name fails loudly and is recorded', async ({ endpoint, body, status, reply }) => {
+  expect(await post(standIn.url, endpoint, body)).toEqual({ status, reply })
+  expect(standIn.control.requests()).toEqual([{ endpoint, body, atMs: t0, httpStatus: status, reply }])
+})
+
+describe('planned replies', () => {
+  test.each([
+    { name: 'a JSON reply', plan: { json: { hello: 1 } }, expected: { status: 200, reply: { hello: 1 } } },
+    { name: 'an HTTP status', plan: { status: 502, body: 'Bad gateway' }, expected: { status: 502, reply: 'Bad gateway' } },
+    { name: 'a body that is not JSON', plan: { text: '<html>' }, expected: { status: 200, reply: '<html>' } },
+  ])('$name answers the next request of its kind once', async ({ plan, expected }) => {
+    standIn.control.nextReply('l2Book', plan)
+    expect(await post(standIn.url, 'info', { type: 'l2Book', coin: 'BTC' })).toEqual(expected)
+    expect((await post(standIn.url, 'info', { type: 'l2Book', coin: 'BTC' })).reply.coin).toBe('BTC')
+  })
+
+  test('a plan for one coin leaves other coins alone', async () => {
+    standIn.control.nextReply('l2Book', { json: null }, 'ETH')
+    expect((await post(standIn.url, 'info', { type: 'l2Book', coin: 'BTC' })).reply.coin).toBe('BTC')
+    expect((await post(standIn.url, 'info', { type: 'l2Book', coin: 'ETH' })).reply).toBeNull()
+  })
+
+  test('a plan for an action kind matches signed requests, unapplied', async () => {
+    const owner = testWallet(31)
+    standIn.control.fund(owner.address, { perp: 100 })
+    standIn.control.nextReply('updateLeverage', { json: { status: 'err', response: 'planned' } })
+    const body = await owner.l1({ type: 'updateLeverage', asset: 0, isCross: false, leverage: 5 }, t0)
+    expect((await post(standIn.url, 'exchange', body)).reply).toEqual({ status: 'err', response: 'planned' })
+    expect((await post(standIn.url, 'exchange', body)).reply).toEqual({ status: 'ok', response: { type: 'default' } })
+  })
+
+  test('a dropped connection fails the fetch', async () => {
+    standIn.control.nextReply('perpDexs', { drop: true })
+    await expect(post(standIn.url, 'info', { type: 'perpDexs' })).rejects.toThrow()
+  })
+
+  test('a delay holds the real answer back', async () => {
+    standIn.control.nextReply('perpDexs', { delayMs: 30 })
+    expect((await post(standIn.url, 'info', { type: 'perpDexs' })).reply).toHaveLength(2)
+  })
+})
+
+test('controls answer over HTTP under their own path', async () => {
+  const control = (name: string, args: unknown[] = []) =>
+    fetch(`${standIn.url}/control/${name}`, { method: 'POST', body: JSON.stringify(args) }).then(async (r) => ({ status: r.status, reply: await r.json().catch(() => null) }))
+  const user = testWallet(32).address
+  await control('fund', [user, { perp: 250 }])
+  expect((await post(standIn.url, 'info', { type: 'clearinghouseState', user })).reply.withdrawable).toBe('250')
+  expect(await control('advance', [60_000])).toEqual({ status: 200, reply: t0 + 60_000 })
+  expect(await control('now')).toEqual({ status: 200, reply: t0 + 60_000 })
+  await control('setMark', ['BTC', 12345])
+  const [meta, ctxs] = (await post(standIn.url, 'info', { type: 'metaAndAssetCtxs' })).reply
+  expect(ctxs[meta.universe.findIndex((u: any) => u.name === 'BTC')].markPx).toBe('12345')
+  expect((await fetch(`${standIn.url}/control/setMark`, { method: 'POST', body: '["NOPE", 1]' })).status).toBe(400)
+})
+
+test('signed requests are recorded with their signer and the account they acted for', async () => {
+  const owner = testWallet(33)
+  const key = testWallet(34)
+  standIn.control.fund(owner.address, { perp: 100 })
+  await post(standIn.url, 'exchange', await owner.user('approveAgent', { agentAddress: key.address, agentName: '' }, t0))
+  await post(standIn.url, 'exchange', await key.l1({ type: 'updateLeverage', asset: 0, isCross: false, leverage: 5 }, t0))
+  expect(standIn.control.requests().map((r) => [r.signer, r.account])).toEqual([[owner.address, owner.address], [key.address, owner.address]])
+  standIn.control.reset()
+  expect(standIn.control.requests()).toEqual([])
+  expect((await post(standIn.url, 'info', { type: 'extraAgents', user: owner.address })).reply).toEqual([])
+})

@@ -1,0 +1,266 @@
+// The local exchange stand-in: a plain HTTP server on 127.0.0.1 that answers the exchange's "info" and "exchange"
+// endpoints, with controls for tests under /control/<name> (POST a JSON list of arguments), which the app never calls.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { answerExchange } from './exchangeActions'
+import { answerInfo, HttpRefusal } from './infoReplies'
+import { createLedger, type Ledger } from './ledger'
+import { marketByAssetId, marketByName } from './marketCatalog'
+import type { StandInNetwork } from './signatures'
+
+export interface StandInOptions {
+  /** Seed of the generated market data (1 when absent). */
+  seed?: number
+  /** Start time in ms of a clock that moves only when told, or a time source to follow (the system clock when absent). */
+  clock?: number | (() => number)
+  /** Port to listen on; a free one when absent. */
+  port?: number
+  /** The network whose signing constants the stand-in checks ("mainnet" when absent). */
+  network?: StandInNetwork
+  /** Start with the unified reading of balances (see `unifiedReading`). */
+  unifiedReading?: boolean
+}
+
+/** What the next matching request gets instead of its answer. `delayMs` alone only holds the real answer back. */
+export type PlannedReply =
+  | { json: unknown; delayMs?: number }
+  | { status: number; body?: string; delayMs?: number }
+  | { text: string; delayMs?: number }
+  | { drop: true; delayMs?: number }
+  | { delayMs: number }
+
+export interface RecordedRequest {
+  endpoint: 'info' | 'exchange'
+  body: unknown
+  atMs: number
+  /** HTTP status of the answer (0 for a dropped connection). */
+  httpStatus?: number
+  reply?: unknown
+  /** For signed requests: the recovered signer and the account the action applied to. */
+  signer?: string
+  account?: string
+}
+
+export interface BookInput {
+  bids: { px: number | string; sz: number | string; n?: number }[]
+  asks: { px: number | string; sz: number | string; n?: number }[]
+}
+
+export interface StandInControl {
+  /** Credits dollars to an account's balances: the main perp dex, "xyz" and spot. */
+  fund(address: string, amounts: { perp?: number; xyz?: number; spot?: number }): void
+  accountMode(address: string): string
+  setAccountMode(address: string, abstraction: string): void
+  /** Fixes a coin's mark (firing what it crosses); null releases it to the generated path. */
+  setMark(coin: string, px: number | null): void
+  /** Replaces a coin's book (fills wear it down); null makes the coin bookless; `releaseBook` restores the generated one. */
+  setBook(coin: string, book: BookInput | null): void
+  releaseBook(coin: string): void
+  /** Plans the answer of the next request of a kind (an info type or an action type), optionally for one coin. */
+  nextReply(kind: string, planned: PlannedReply, coin?: string): void
+  now(): number
+  /** Sets the clock; moving forward applies funding, triggers, resting orders and liquidations that fall due. */
+  setTime(ms: number): number
+  advance(ms: number): number
+  /** Switches the unified reading: unified accounts then report their collateral in the spot state. */
+  unifiedReading(on: boolean): void
+  requests(): RecordedRequest[]
+  /** Forgets every account, key, mark, book, plan and record, and returns the clock to its start. */
+  reset(): void
+}
+
+export interface ExchangeStandIn {
+  url: string
+  control: StandInControl
+  stop(): Promise<void>
+}
+
+const cors = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, GET, OPTIONS',
+  'access-control-allow-headers': 'content-type',
+  'access-control-max-age': '600',
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export async function startExchangeStandIn(options: StandInOptions = {}): Promise<ExchangeStandIn> {
+  const seed = options.seed ?? 1
+  const network = options.network ?? 'mainnet'
+  const start = typeof options.clock === 'number' ? options.clock : undefined
+  let ledger: Ledger = createLedger({ seed, clock: options.clock })
+  let usedNonces = new Map<string, Set<number>>()
+  let planned: { kind: string; coin?: string; reply: PlannedReply }[] = []
+  let records: RecordedRequest[] = []
+  let unified = options.unifiedReading ?? false
+
+  const control: StandInControl = {
+    fund(address, amounts) {
+      ledger.catchUp()
+      const acct = ledger.account(address)
+      acct.funded = true
+      acct.cash[''] += amounts.perp ?? 0
+      acct.cash.xyz += amounts.xyz ?? 0
+      acct.spot += amounts.spot ?? 0
+    },
+    accountMode: (address) => ledger.findAccount(address)?.abstraction ?? 'disabled',
+    setAccountMode(address, abstraction) {
+      ledger.account(address).abstraction = abstraction
+    },
+    setMark(coin, px) {
+      const m = known(coin)
+      ledger.catchUp()
+      if (px === null) ledger.marks.delete(m.name)
+      else ledger.marks.set(m.name, Number(px))
+      ledger.settle([m.name])
+    },
+    setBook(coin, book) {
+      const m = known(coin)
+      const side = (levels: BookInput['bids']) => levels.map((l) => ({ px: Number(l.px), sz: Number(l.sz), n: l.n ?? 1 }))
+      ledger.books.set(m.name, book === null ? null : { bids: side(book.bids), asks: side(book.asks) })
+    },
+    releaseBook(coin) {
+      ledger.books.delete(known(coin).name)
+    },
+    nextReply(kind, reply, coin) {
+      planned.push({ kind, coin, reply })
+    },
+    now: () => ledger.catchUp(),
+    setTime: (ms) => ledger.clock.set(ms),
+    advance: (ms) => ledger.clock.advance(ms),
+    unifiedReading(on) {
+      unified = on
+    },
+    requests: () => records,
+    reset() {
+      ledger = createLedger({ seed, clock: start ?? options.clock })
+      usedNonces = new Map()
+      planned = []
+      records = []
+      unified = options.unifiedReading ?? false
+    },
+  }
+
+  function known(coin: string) {
+    const m = marketByName(coin)
+    if (!m) throw new HttpRefusal(400, `Unknown coin ${coin}`)
+    return m
+  }
+
+  function coinOf(body: any): string | undefined {
+    if (typeof body?.coin === 'string') return body.coin
+    if (typeof body?.req?.coin === 'string') return body.req.coin
+    const a = body?.action
+    const asset = a?.orders?.[0]?.a ?? a?.order?.a ?? a?.cancels?.[0]?.a ?? a?.asset
+    return typeof asset === 'number' ? marketByAssetId(asset)?.name : undefined
+  }
+
+  function takePlan(kind: string, body: unknown): PlannedReply | undefined {
+    const coin = coinOf(body)
+    const i = planned.findIndex((p) => p.kind === kind && (p.coin === undefined || p.coin === coin))
+    return i < 0 ? undefined : planned.splice(i, 1)[0].reply
+  }
+
+  async function answer(endpoint: 'info' | 'exchange', body: unknown, record: RecordedRequest): Promise<{ status: number; json?: unknown; text?: string; drop?: true }> {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpRefusal(422, 'Failed to deserialize the JSON body into the target type')
+    const kind = String(endpoint === 'info' ? (body as any).type : (body as any).action?.type)
+    const plan = takePlan(kind, body)
+    if (plan?.delayMs) await sleep(plan.delayMs)
+    if (plan && 'drop' in plan) return { status: 0, drop: true }
+    if (plan && 'json' in plan) return { status: 200, json: plan.json }
+    if (plan && 'status' in plan) return { status: plan.status, text: plan.body ?? '' }
+    if (plan && 'text' in plan) return { status: 200, text: plan.text }
+    ledger.catchUp()
+    if (endpoint === 'info') return { status: 200, json: answerInfo(ledger, body as Record<string, unknown>, { unifiedReading: unified }) }
+    const outcome = await answerExchange(ledger, body, network, usedNonces)
+    record.signer = outcome.signer
+    record.account = outcome.account
+    return { status: 200, json: outcome.reply }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end()
+      return
+    }
+    const path = (req.url ?? '/').split('?')[0]
+    const raw = await readBody(req)
+    const send = (status: number, payload: unknown, asText = false) => {
+      res.writeHead(status, { ...cors, 'content-type': asText ? 'text/plain; charset=utf-8' : 'application/json' })
+      res.end(asText ? String(payload) : JSON.stringify(payload))
+    }
+    if (path.startsWith('/control/')) {
+      const name = path.slice('/control/'.length) as keyof StandInControl
+      if (!(name in control)) return send(404, `Unknown control ${name}`, true)
+      try {
+        const args = raw.trim() === '' ? [] : JSON.parse(raw)
+        const result = await (control[name] as (...a: unknown[]) => unknown)(...(Array.isArray(args) ? args : [args]))
+        return send(200, result ?? null)
+      } catch (error) {
+        return send(400, (error as Error).message, true)
+      }
+    }
+    const endpoint = path === '/info' ? 'info' : path === '/exchange' ? 'exchange' : null
+    if (!endpoint || req.method !== 'POST') return send(404, `Nothing answers ${req.method} ${path}`, true)
+    let body: unknown
+    try {
+      body = JSON.parse(raw)
+    } catch {
+      records.push({ endpoint, body: raw, atMs: ledger.now, httpStatus: 400 })
+      return send(400, 'Failed to parse the request body as JSON', true)
+    }
+    const record: RecordedRequest = { endpoint, body, atMs: ledger.catchUp() }
+    records.push(record)
+    try {
+      const out = await answer(endpoint, body, record)
+      record.httpStatus = out.status
+      if (out.drop) {
+        req.socket.destroy()
+        return
+      }
+      record.reply = out.json ?? out.text
+      if (out.text !== undefined) return send(out.status, out.text, true)
+      return send(out.status, out.json)
+    } catch (error) {
+      const status = error instanceof HttpRefusal ? error.status : 500
+      record.httpStatus = status
+      record.reply = (error as Error).message
+      return send(status, (error as Error).message, true)
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      if (!res.headersSent) res.writeHead(500, cors)
+      res.end(String(error?.message ?? error))
+    })
+  })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve())
+  })
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    control,
+    stop: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections()
+        server.close((error) => (error ? reject(error) : resolve()))
+      }),
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > 1_000_000) req.destroy(new Error('Request body too large'))
+      else chunks.push(chunk)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', reject)
+  })
+}
