@@ -1,6 +1,10 @@
 // The records of a live template bot and the operations its ticks go through.
 import type { Candle } from '../../exchange/records'
 import type { SimFill } from '../backtest/types'
+import type { BotLogEntry, LastCheck } from '../cardBot'
+import type { BotGuardVerdict } from '../createHlBotDeps'
+
+export type { BotGuardVerdict, BotLogEntry, LastCheck }
 
 /** What defines a live bot; the app sends it as the JSON body of its start request. */
 export interface LiveBotSpec {
@@ -42,24 +46,6 @@ export interface JournalEntry {
   avgPx: number
   /** Present only when the step was given fills. */
   fills?: SimFill[]
-}
-
-export interface LastCheck {
-  at: number
-  message: string
-}
-
-export interface BotLogEntry {
-  at: number
-  level: 'info' | 'action' | 'error'
-  message: string
-  txHash?: string
-}
-
-/** What a bot's guard answers; `reason` is "" when none is given. */
-export interface BotGuardVerdict {
-  allowed: boolean
-  reason: string
 }
 
 export type LiveStatus = 'idle' | 'watching' | 'open' | 'halted'
