@@ -153,6 +153,27 @@ export { clampParams } from './engines/backtest/clampParams'
 export { runTemplate } from './engines/backtest/runTemplate'
 export { paperFromBot } from './engines/backtest/paperFromBot'
 export { runPaper } from './engines/backtest/runPaper'
+// Live template bots and their exchange operations
+export type {
+  JournalEntry, LimitInput, LiveBot, LiveBotSpec, LiveDeps, LivePosition, LiveStatus, LiveStop, OrderFill,
+  RestingOrder,
+} from './engines/live/types'
+export {
+  liveIssues, liveResolutions, liveTemplates, maxLiveJournal, maxLiveLeverage, minLiveAllocationUsd, minLiveOrderUsd,
+} from './engines/live/liveIssues'
+export { createLiveBot } from './engines/live/createLiveBot'
+export { tickLive } from './engines/live/tickLive'
+export { pauseLive } from './engines/live/pauseLive'
+export { closeLive } from './engines/live/closeLive'
+export { createHlLiveDeps, type HlLiveDepsOptions } from './engines/live/createHlLiveDeps'
+// Strategy-sharing scores, follower accounting and X identity
+export type { FollowerStats, LinkChallenge, StrategyScore, TweetRef } from './engines/social/types'
+export { minQualifyingFollowers, roiPct, scoreStrategy } from './engines/social/scoreStrategy'
+export { rankStrategies } from './engines/social/rankStrategies'
+export { accumulate } from './engines/social/accumulate'
+export { normalizeHandle } from './engines/social/normalizeHandle'
+export { parseTweetUrl, tweetUrlHosts } from './engines/social/parseTweetUrl'
+export { extractSignature } from './engines/social/extractSignature'
 export { createHlInfo } from './exchange/createHlInfo'
 export { createHlExchange, exchangeNetwork } from './exchange/createHlExchange'
 export { defaultApiBaseUrls, TransportError } from './exchange/transport'

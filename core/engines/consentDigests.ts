@@ -5,17 +5,10 @@
 import { sha256 } from '@noble/hashes/sha2'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils'
 import type { TradeCard } from './cards'
+import type { LiveBotSpec } from './live/types'
 
-/** The fields of a live bot's definition that its digest binds. */
-export interface LiveDigestInput {
-  templateId: string
-  symbol: string
-  /** Candle size in seconds. */
-  resolution: number
-  params: Readonly<Record<string, number>>
-  allocationUsd: number
-  leverage: number
-}
+/** A live bot's digest binds its whole spec; the name stays for callers that imported it. */
+export type LiveDigestInput = LiveBotSpec
 
 export type CardBotMode = 'auto' | 'guard'
 
@@ -39,7 +32,7 @@ export function botDigest(card: TradeCard, mode: CardBotMode): string {
 }
 
 /** Parameters are sorted by key (UTF-16 code units), so the order they were given in does not change the digest. */
-export function liveDigest(bot: LiveDigestInput): string {
+export function liveDigest(bot: LiveBotSpec): string {
   const params = Object.entries(bot.params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
   return digestOf(JSON.stringify({
     kind: 'live',
