@@ -1,4 +1,5 @@
 import { decodeBase64url, encodeBase64url } from './base64url'
+import { browserWebAuthnClient } from './browserWebAuthnClient'
 import { prfSaltFor, takePrfOutput } from './prfSalt'
 import { randomBytes } from './randomBytes'
 import type { CredentialMetadata } from './toCredentialMetadata'
@@ -11,7 +12,8 @@ export interface GetPasskeyPrfOutputParameters {
   credential?: CredentialMetadata
   prfSalt?: Uint8Array
   timeout?: number
-  webAuthnClient: WebAuthnClient
+  /** The browser's Web Authentication interface unless another client is handed in. */
+  webAuthnClient?: WebAuthnClient
 }
 
 export interface PasskeyPrfOutput {
@@ -23,7 +25,7 @@ export interface PasskeyPrfOutput {
 
 /** Asks a passkey (one prompt) for its PRF output for the salt. */
 export async function getPasskeyPrfOutput(parameters: GetPasskeyPrfOutputParameters): Promise<PasskeyPrfOutput> {
-  const { rpId, credential, timeout, webAuthnClient } = parameters
+  const { rpId, credential, timeout, webAuthnClient = browserWebAuthnClient } = parameters
   const prfSalt = prfSaltFor(parameters.prfSalt)
   try {
     const request: GetCredentialRequest = { rpId, challenge: randomBytes(32), prfSalt, userVerification: 'required' }

@@ -15,6 +15,9 @@ export type { CreatePasskeyParameters, PasskeyWithPrfOutput } from './createPass
 export { getPasskeyPrfOutput } from './getPasskeyPrfOutput'
 export type { GetPasskeyPrfOutputParameters, PasskeyPrfOutput } from './getPasskeyPrfOutput'
 export type { CredentialMetadata } from './toCredentialMetadata'
+export { browserWebAuthnClient } from './browserWebAuthnClient'
+export { createPhoneWebAuthnClient } from './createPhoneWebAuthnClient'
+export type { PhonePasskeyModule } from './createPhoneWebAuthnClient'
 export type {
   CreateCredentialRequest,
   CreateCredentialResult,
