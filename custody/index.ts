@@ -1,4 +1,5 @@
-// Vexa, the key-custody library: signing sessions, addresses, passkeys with PRF output and its error type.
+// Vexa, the key-custody library: signing sessions, addresses, passkeys with PRF output, the session service, the
+// secret vault and its error type.
 
 export { VexaError, isVexaError } from './VexaError'
 export type { VexaErrorCode } from './VexaError'
@@ -25,3 +26,6 @@ export type {
   GetCredentialResult,
   WebAuthnClient,
 } from './webAuthnClient'
+export { createSessionService } from './createSessionService'
+export type { SessionService, SessionServiceOptions } from './createSessionService'
+export type { KeyValueStore } from './keyValueStore'
