@@ -38,8 +38,9 @@ export async function getPasskeyPrfOutput(parameters: GetPasskeyPrfOutputParamet
     if (timeout !== undefined) request.timeout = timeout
     const result = await webAuthnClient.getCredential(request)
     if (!result.prfOutput) throw new VexaError('PRF_UNAVAILABLE', 'Authenticator did not return PRF output')
-    const prfOutput = takePrfOutput(result.prfOutput)
-    return { credentialId: encodeBase64url(result.credentialId), prfOutput }
+    // The id first: once the output is copied out, nothing may fail before the caller holds it.
+    const credentialId = encodeBase64url(result.credentialId)
+    return { credentialId, prfOutput: takePrfOutput(result.prfOutput) }
   } catch (error) {
     if (isVexaError(error)) throw error
     throw new VexaError('PASSKEY_OPERATION_FAILED', 'Passkey assertion failed', { cause: error })
