@@ -1,4 +1,5 @@
 import { encodeBase64url } from './base64url'
+import { browserWebAuthnClient } from './browserWebAuthnClient'
 import { getPasskeyPrfOutput } from './getPasskeyPrfOutput'
 import { prfSaltFor, takePrfOutput } from './prfSalt'
 import { randomBytes } from './randomBytes'
@@ -11,7 +12,8 @@ export interface CreatePasskeyParameters {
   user: { name: string; displayName: string }
   timeout?: number
   prfSalt?: Uint8Array
-  webAuthnClient: WebAuthnClient
+  /** The browser's Web Authentication interface unless another client is handed in. */
+  webAuthnClient?: WebAuthnClient
 }
 
 export interface PasskeyWithPrfOutput {
@@ -24,7 +26,7 @@ export interface PasskeyWithPrfOutput {
 
 /** Creates a discoverable passkey with user verification and returns its PRF output for the salt. */
 export async function createPasskeyWithPrfOutput(parameters: CreatePasskeyParameters): Promise<PasskeyWithPrfOutput> {
-  const { rp, user, timeout, webAuthnClient } = parameters
+  const { rp, user, timeout, webAuthnClient = browserWebAuthnClient } = parameters
   const prfSalt = prfSaltFor(parameters.prfSalt)
   try {
     const request: CreateCredentialRequest = {

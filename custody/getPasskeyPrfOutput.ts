@@ -1,4 +1,5 @@
 import { decodeBase64url, encodeBase64url } from './base64url'
+import { browserWebAuthnClient } from './browserWebAuthnClient'
 import { prfSaltFor, takePrfOutput } from './prfSalt'
 import { randomBytes } from './randomBytes'
 import type { CredentialMetadata } from './toCredentialMetadata'
@@ -11,7 +12,8 @@ export interface GetPasskeyPrfOutputParameters {
   credential?: CredentialMetadata
   prfSalt?: Uint8Array
   timeout?: number
-  webAuthnClient: WebAuthnClient
+  /** The browser's Web Authentication interface unless another client is handed in. */
+  webAuthnClient?: WebAuthnClient
 }
 
 export interface PasskeyPrfOutput {
@@ -23,7 +25,7 @@ export interface PasskeyPrfOutput {
 
 /** Asks a passkey (one prompt) for its PRF output for the salt. */
 export async function getPasskeyPrfOutput(parameters: GetPasskeyPrfOutputParameters): Promise<PasskeyPrfOutput> {
-  const { rpId, credential, timeout, webAuthnClient } = parameters
+  const { rpId, credential, timeout, webAuthnClient = browserWebAuthnClient } = parameters
   const prfSalt = prfSaltFor(parameters.prfSalt)
   try {
     const request: GetCredentialRequest = { rpId, challenge: randomBytes(32), prfSalt, userVerification: 'required' }
@@ -36,8 +38,9 @@ export async function getPasskeyPrfOutput(parameters: GetPasskeyPrfOutputParamet
     if (timeout !== undefined) request.timeout = timeout
     const result = await webAuthnClient.getCredential(request)
     if (!result.prfOutput) throw new VexaError('PRF_UNAVAILABLE', 'Authenticator did not return PRF output')
-    const prfOutput = takePrfOutput(result.prfOutput)
-    return { credentialId: encodeBase64url(result.credentialId), prfOutput }
+    // The id first: once the output is copied out, nothing may fail before the caller holds it.
+    const credentialId = encodeBase64url(result.credentialId)
+    return { credentialId, prfOutput: takePrfOutput(result.prfOutput) }
   } catch (error) {
     if (isVexaError(error)) throw error
     throw new VexaError('PASSKEY_OPERATION_FAILED', 'Passkey assertion failed', { cause: error })

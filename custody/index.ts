@@ -1,4 +1,5 @@
-// Vexa, the key-custody library: signing sessions, addresses, passkeys with PRF output and its error type.
+// Vexa, the key-custody library: signing sessions, addresses, passkeys with PRF output, the session service, the
+// secret vault and its error type.
 
 export { VexaError, isVexaError } from './VexaError'
 export type { VexaErrorCode } from './VexaError'
@@ -15,6 +16,9 @@ export type { CreatePasskeyParameters, PasskeyWithPrfOutput } from './createPass
 export { getPasskeyPrfOutput } from './getPasskeyPrfOutput'
 export type { GetPasskeyPrfOutputParameters, PasskeyPrfOutput } from './getPasskeyPrfOutput'
 export type { CredentialMetadata } from './toCredentialMetadata'
+export { browserWebAuthnClient } from './browserWebAuthnClient'
+export { createPhoneWebAuthnClient } from './createPhoneWebAuthnClient'
+export type { PhonePasskeyModule } from './createPhoneWebAuthnClient'
 export type {
   CreateCredentialRequest,
   CreateCredentialResult,
@@ -22,3 +26,14 @@ export type {
   GetCredentialResult,
   WebAuthnClient,
 } from './webAuthnClient'
+export { createSessionService } from './createSessionService'
+export type { SessionService, SessionServiceOptions } from './createSessionService'
+export type { KeyValueStore } from './keyValueStore'
+export { createSecretVaultWithNewPasskey } from './createSecretVaultWithNewPasskey'
+export type { CreateSecretVaultWithNewPasskeyParameters } from './createSecretVaultWithNewPasskey'
+export { createSecretVaultWithExistingPasskey } from './createSecretVaultWithExistingPasskey'
+export type { CreateSecretVaultWithExistingPasskeyParameters } from './createSecretVaultWithExistingPasskey'
+export { decryptSecretVaultWithPasskey } from './decryptSecretVaultWithPasskey'
+export type { DecryptSecretVaultWithPasskeyParameters } from './decryptSecretVaultWithPasskey'
+export { parseSecretVault } from './parseSecretVault'
+export type { SecretVault } from './createSecretVault'

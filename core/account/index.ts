@@ -16,6 +16,10 @@ export { parseSealedRecord } from './parseSealedRecord'
 export { deriveNamespaceKey } from './deriveNamespaceKey'
 export { namespaceSalt } from './namespaceSalt'
 export { profileNamespace } from './namespaces'
+export { alertsNamespace, journalNamespace } from './passkeyNamespaces'
+export { openNamespaceSession } from './openNamespaceSession'
+export type { NamespaceSession } from './openNamespaceSession'
+export { openJournalSession } from './openJournalSession'
 export { authMode, isDevAuth, relyingPartyId, relyingPartyName } from './settings'
 export type {
   CreateAccountContext,

@@ -1,0 +1,86 @@
+// The app's one entry into the passkey account: the account operations bound to the phone's stores and passkeys,
+// and the session record that lets the app start again without a prompt.
+import {
+  clearImportedWallet,
+  createTradingAccount,
+  importWalletKey,
+  relyingPartyId,
+  relyingPartyName,
+  resumeTradingAccount,
+  revealRecoveryPhrase,
+  signInTradingAccount,
+} from '../core/account'
+import type { ImportKey, PasskeyContext, TradingAccount } from '../core/account/types'
+import type { KeyValueStore } from './keyValueStore'
+import { plainStoreSlot } from './plainStoreSlot'
+import { sessionRecordSlot } from './sessionRecordSlot'
+import { credentialKey, importKey } from './storeKeys'
+import type { WebAuthnClient } from './webAuthnClient'
+
+export interface SessionServiceOptions {
+  /** The phone's key-value store: the credential record and the sealed import. */
+  plainStore: KeyValueStore
+  /** The phone's secure key-value store, read without asking the user: the session record. */
+  secureStore: KeyValueStore
+  /** The phone's passkey client. */
+  webAuthnClient: WebAuthnClient
+  /** The clock of the session record, in ms since the epoch. */
+  now?: () => number
+}
+
+export interface SessionService {
+  createAccount(userName: string, displayName: string, importKey?: ImportKey): Promise<TradingAccount>
+  signIn(): Promise<TradingAccount>
+  /** The account of a session record used within 24 hours, without a prompt; none otherwise. Never fails. */
+  resumeSession(): Promise<TradingAccount | null>
+  /** Renews the session record, or deletes it when it has expired; gives its secret or none. */
+  touchSession(): Promise<string | null>
+  /** Deletes the session record: the next start asks for the passkey. */
+  endSession(): Promise<void>
+  revealPhrase(): Promise<string>
+  importWallet(privateKey: string): Promise<string>
+  /** Removes the sealed import, so the next sign-in or resume derives the passkey account. */
+  clearImport(): Promise<void>
+  passkeyContext(): PasskeyContext
+  readonly rpId: string
+}
+
+/** Builds the three slots and the one context, once; every operation hands that context to the account. */
+export function createSessionService(options: SessionServiceOptions): SessionService {
+  const { plainStore, secureStore, webAuthnClient, now = Date.now } = options
+  const context: PasskeyContext = Object.freeze({
+    rpId: relyingPartyId,
+    rpName: relyingPartyName,
+    store: plainStoreSlot(plainStore, credentialKey),
+    importStore: plainStoreSlot(plainStore, importKey, { emptyRemoves: true }),
+    sessionStore: sessionRecordSlot(secureStore, now),
+    webAuthnClient,
+  })
+  const sessionStore = context.sessionStore!
+
+  return Object.freeze({
+    rpId: relyingPartyId,
+    passkeyContext: () => context,
+    createAccount: (userName: string, displayName: string, importKey?: ImportKey) =>
+      createTradingAccount({ ...context, userName, displayName, ...(importKey && { importKey }) }),
+    signIn: () => signInTradingAccount(context),
+    async resumeSession() {
+      try {
+        return await resumeTradingAccount(context)
+      } catch {
+        // A record that cannot be resumed is tried once only: delete it and carry on signed out.
+        try {
+          await sessionStore.write('')
+        } catch {
+          // The store refused the deletion too; resuming still gives none, and the next start tries once more.
+        }
+        return null
+      }
+    },
+    touchSession: async () => (await sessionStore.read()) ?? null,
+    endSession: () => sessionStore.write(''),
+    revealPhrase: () => revealRecoveryPhrase(context),
+    importWallet: (privateKey: string) => importWalletKey(context, { privateKey }),
+    clearImport: () => clearImportedWallet(context),
+  })
+}
