@@ -26,9 +26,6 @@ export type {
   GetCredentialResult,
   WebAuthnClient,
 } from './webAuthnClient'
-export { createSessionService } from './createSessionService'
-export type { SessionService, SessionServiceOptions } from './createSessionService'
-export type { KeyValueStore } from './keyValueStore'
 export { createSecretVaultWithNewPasskey } from './createSecretVaultWithNewPasskey'
 export type { CreateSecretVaultWithNewPasskeyParameters } from './createSecretVaultWithNewPasskey'
 export { createSecretVaultWithExistingPasskey } from './createSecretVaultWithExistingPasskey'

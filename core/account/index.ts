@@ -30,3 +30,6 @@ export type {
   StoreSlot,
   TradingAccount,
 } from './types'
+export { createSessionService } from './createSessionService'
+export type { SessionService, SessionServiceOptions } from './createSessionService'
+export type { KeyValueStore } from './keyValueStore'

@@ -9,13 +9,13 @@ import {
   resumeTradingAccount,
   revealRecoveryPhrase,
   signInTradingAccount,
-} from '../core/account'
-import type { ImportKey, PasskeyContext, TradingAccount } from '../core/account/types'
+} from './index'
+import type { ImportKey, PasskeyContext, TradingAccount } from './types'
 import type { KeyValueStore } from './keyValueStore'
 import { plainStoreSlot } from './plainStoreSlot'
 import { sessionRecordSlot } from './sessionRecordSlot'
 import { credentialKey, importKey } from './storeKeys'
-import type { WebAuthnClient } from './webAuthnClient'
+import type { WebAuthnClient } from '../../custody/webAuthnClient'
 
 export interface SessionServiceOptions {
   /** The phone's key-value store: the credential record and the sealed import. */

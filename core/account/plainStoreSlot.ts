@@ -1,4 +1,4 @@
-import type { StoreSlot } from '../core/account/types'
+import type { StoreSlot } from './types'
 import type { KeyValueStore } from './keyValueStore'
 
 /**
