@@ -21,6 +21,8 @@ describe('reading a signature', () => {
     { last: '02', message: 'Invalid signature recovery value: 2, expected 0/1 or 27/28' },
     { last: '1d', message: 'Invalid signature recovery value: 29, expected 0/1 or 27/28' },
     { last: 'zz', message: 'Invalid signature recovery value: NaN, expected 0/1 or 27/28' },
+    { last: '0g', message: 'Invalid signature recovery value: NaN, expected 0/1 or 27/28' },
+    { last: ' 1', message: 'Invalid signature recovery value: NaN, expected 0/1 or 27/28' },
   ])('recovery byte $last is refused', ({ last, message }) => {
     expect(() => readSignature(signed(last))).toThrow(new Error(message))
   })

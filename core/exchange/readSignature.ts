@@ -12,7 +12,9 @@ export function readSignature(signature: string): WireSignature {
   if (signature.length !== 132) {
     throw new Error(`Expected 65-byte signature (132 hex chars), got ${signature.length}`)
   }
-  let v = Number.parseInt(signature.slice(130), 16)
+  // parseInt alone would read "1g" as 1 and " 1" as 1: only two hexadecimal digits make a recovery byte.
+  const last = signature.slice(130)
+  let v = /^[0-9a-fA-F]{2}$/.test(last) ? Number.parseInt(last, 16) : Number.NaN
   if (v === 0 || v === 1) v += 27
   if (v !== 27 && v !== 28) throw new Error(`Invalid signature recovery value: ${v}, expected 0/1 or 27/28`)
   return { r: `0x${signature.slice(2, 66)}`, s: `0x${signature.slice(66, 130)}`, v }
