@@ -1,4 +1,4 @@
-// Vexa, the key-custody library: signing sessions, addresses, passkeys with PRF output, the session service, the
+// Vexa, the key-custody library: signing sessions, addresses, passkeys with PRF output and their clients, the
 // secret vault and its error type.
 
 export { VexaError, isVexaError } from './VexaError'

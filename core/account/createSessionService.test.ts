@@ -1,5 +1,6 @@
 import { bytesToHex } from '@noble/hashes/utils'
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
+import { setClock } from '../clock'
 import { relyingPartyId } from './index'
 import { deriveTradingAccount } from './deriveTradingAccount'
 import { passkeyA, walletAddress, walletKey } from './testing/passkeys'
@@ -30,6 +31,8 @@ function phone(script: FakeScript = {}, stores: { plain?: MemoryKeyValueStore; s
 const sessionRecord = (at: number, secret = secretA) => ({ 'kestrova.session.v1': JSON.stringify({ secret, at }) })
 
 describe('session service', () => {
+  afterEach(() => setClock())
+
   test('creating an account keeps the credential in the plain store and the session secret in the secure store only', async () => {
     const { service, plainStore, secureStore } = phone({ create: [created] })
     const account = await service.createAccount('ann@example.com', 'Ann')
@@ -139,6 +142,17 @@ describe('session service', () => {
   test('revealing the phrase prompts and gives the 24 words', async () => {
     const { service } = phone({ get: [asserted] })
     expect((await service.revealPhrase()).split(' ')).toHaveLength(24)
+  })
+
+  test('without a clock of its own the session record follows the core clock', async () => {
+    const secure = memoryKeyValueStore(sessionRecord(t0))
+    const service = createSessionService({ plainStore: memoryKeyValueStore(), secureStore: secure, webAuthnClient: fakeWebAuthnClient() })
+    setClock(() => t0 + dayMs)
+    expect(await service.touchSession()).toBe(secretA)
+    expect(secure.entries.get('kestrova.session.v1')).toBe(`{"secret":"${secretA}","at":${t0 + dayMs}}`)
+    setClock(() => t0 + 2 * dayMs + 1)
+    expect(await service.touchSession()).toBeNull()
+    expect(secure.entries.has('kestrova.session.v1')).toBe(false)
   })
 
   test('one context, the build relying party, the three slots', () => {

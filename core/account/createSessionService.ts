@@ -16,6 +16,7 @@ import { plainStoreSlot } from './plainStoreSlot'
 import { sessionRecordSlot } from './sessionRecordSlot'
 import { credentialKey, importKey } from './storeKeys'
 import type { WebAuthnClient } from '../../custody/webAuthnClient'
+import { now as coreClock } from '../clock'
 
 export interface SessionServiceOptions {
   /** The phone's key-value store: the credential record and the sealed import. */
@@ -24,7 +25,7 @@ export interface SessionServiceOptions {
   secureStore: KeyValueStore
   /** The phone's passkey client. */
   webAuthnClient: WebAuthnClient
-  /** The clock of the session record, in ms since the epoch. */
+  /** The clock of the session record, in ms since the epoch; the core's clock unless another is handed in. */
   now?: () => number
 }
 
@@ -47,7 +48,7 @@ export interface SessionService {
 
 /** Builds the three slots and the one context, once; every operation hands that context to the account. */
 export function createSessionService(options: SessionServiceOptions): SessionService {
-  const { plainStore, secureStore, webAuthnClient, now = Date.now } = options
+  const { plainStore, secureStore, webAuthnClient, now = coreClock } = options
   const context: PasskeyContext = Object.freeze({
     rpId: relyingPartyId,
     rpName: relyingPartyName,
