@@ -31,6 +31,13 @@ describe('clampParams', () => {
     expect(clampParams(dca, values)).toEqual(out)
   })
 
+  test.each([
+    { name: 'no values record', values: undefined },
+    { name: 'a null values record', values: null },
+  ])('$name gives the defaults', ({ values }) => {
+    expect(clampParams(dca, values)).toEqual(dca.defaults)
+  })
+
   test('returns a new record', () => {
     const out = clampParams(dca, {})
     expect(out).not.toBe(dca.defaults)

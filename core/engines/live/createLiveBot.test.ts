@@ -18,6 +18,11 @@ describe('createLiveBot', () => {
     })
   })
 
+  test('a definition without params takes the defaults', () => {
+    const spec = JSON.parse('{"templateId":"trail","symbol":"BTC","resolution":3600,"allocationUsd":100,"leverage":1}')
+    expect(createLiveBot(spec, createdAt).params).toEqual({ side: 1, trailPct: 6, targetPct: 0, leverage: 2 })
+  })
+
   test('an unknown template is refused', () => {
     expect(() => createLiveBot({ templateId: 'nope', symbol: 'BTC', resolution: 3600, params: {}, allocationUsd: 100, leverage: 1 }, 0))
       .toThrow('Unknown template nope')
