@@ -163,6 +163,10 @@ describe('protect', () => {
     expect(await goldSetup(orders).deps.protect!(gold)).toEqual(texts)
   })
 
+  test('a target of 0 places only the stop', async () => {
+    expect(await goldSetup([]).deps.protect!({ ...gold, takeProfitPct: 0 })).toEqual(['stop GOLD at 96'])
+  })
+
   test('without a position leverage the card leg leverage sets the distance', async () => {
     const { deps } = goldSetup([targetOrder], 0, { ...gold, legs: [{ ...gold.legs[0], leverage: 4 }] })
     expect(await deps.protect!({ ...gold, legs: [{ ...gold.legs[0], leverage: 4 }] })).toEqual(['stop GOLD at 98'])

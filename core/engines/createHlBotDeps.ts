@@ -128,8 +128,9 @@ export function createHlBotDeps(options: HlBotDepsOptions): BotDeps {
       const leverage =
         position.leverage > 0 ? position.leverage : (card.legs.find((leg) => leg.symbol === position.coin)?.leverage ?? 1)
       const wanted: [TriggerKind, number][] = [['sl', card.stopLossPct]]
-      if (card.legs.length === 1 && card.takeProfitPct !== undefined && card.takeProfitPct !== null) {
-        wanted.push(['tp', card.takeProfitPct])
+      // A take-profit of 0 is none: a trigger at the entry would fire at once.
+      if (card.legs.length === 1 && (card.takeProfitPct ?? 0) > 0) {
+        wanted.push(['tp', card.takeProfitPct!])
       }
       for (const [kind, pct] of wanted) {
         if (present.has(kind)) continue

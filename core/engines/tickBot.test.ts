@@ -63,9 +63,11 @@ test.each([
   { name: 'a profit of exactly the target', pnl: 20, deposit: 100, reason: 'target' },
   { name: 'margin in use of 0 never exits', pnl: -50, deposit: 0, reason: null },
   { name: 'no target: a large profit holds', pnl: 500, deposit: 100, reason: null, noTarget: true },
-])('exitReason: $name', ({ pnl, deposit, reason, noTarget }) => {
+  { name: 'a target of 0 is none: breaking even holds', pnl: 0, deposit: 100, reason: null, zeroTarget: true },
+])('exitReason: $name', ({ pnl, deposit, reason, noTarget, zeroTarget }) => {
   const { takeProfitPct: _, ...bare } = card
-  expect(exitReason(noTarget ? bare : card, held(pnl, deposit))).toBe(reason)
+  const shown = noTarget ? bare : zeroTarget ? { ...card, takeProfitPct: 0 } : card
+  expect(exitReason(shown, held(pnl, deposit))).toBe(reason)
 })
 
 describe('tickBot', () => {

@@ -14,7 +14,8 @@ export function exitReason(card: Pick<TradeCard, 'stopLossPct' | 'takeProfitPct'
   if (!(deposit > 0)) return null
   const pnlPct = (sumOf(held, 'pnlUsd') / deposit) * 100
   if (pnlPct <= -card.stopLossPct) return 'stop'
-  if (card.takeProfitPct !== undefined && card.takeProfitPct !== null && pnlPct >= card.takeProfitPct) return 'target'
+  // A take-profit of 0 is none, as the strategy preview reads it: a target at the entry would close at once.
+  if ((card.takeProfitPct ?? 0) > 0 && pnlPct >= card.takeProfitPct!) return 'target'
   return null
 }
 
