@@ -1,57 +1,81 @@
-// The core library's one entry point: the trading core, the engines and the passkey account.
+// The core library's one entry point: the trading core, the passkey account and the engines.
 
+// Exchange client types, records and errors
 export type * from './exchange/types'
 export { ExchangeReplyError } from './exchange/ExchangeReplyError'
 export type * from './exchange/records'
 export type * from './bins/types'
-export { loadOhlc } from './exchange/loadOhlc'
-export { defaultMakerFeeBps, defaultTakerFeeBps, hip3FeeMultiplier, loadFeeRates, marketFeeRates } from './exchange/feeRates'
-export { alignCloses, annualizedVolPct, beta, correlation, logReturns, maxDrawdownPct, mean, median, stdev, zScore } from './analysis/stats'
-export type { AlignedCloses } from './analysis/stats'
+export { ReplyFieldError } from './exchange/replyNumber'
+export { OrderCheckError } from './exchange/OrderCheckError'
+export { defaultApiBaseUrls, TransportError } from './exchange/transport'
+export type { ClientOptions } from './exchange/transport'
+export { RefusedValueError } from './exchange/RefusedValueError'
 
-// Trade cards, loss-limit guardrails, consent texts and digests
-export { binFromCard, cardFromBin, cardShapeIssues, defaultLimits, ruleDrafter } from './engines/cards'
-export type { CardKind, CardLimits, TradeCard } from './engines/cards'
-export {
-  computeLoss, defaultGuardrails, evaluateGuardrails, guardrailBounds, guardrailIssues, isLoosening, loadGuardrailLoss,
-  looseningDelayMs, utcDayStart,
-} from './engines/guardrails'
-export type {
-  GuardrailBound, GuardrailBounds, GuardrailLoss, GuardrailLossInput, GuardrailRequest, GuardrailSettings, GuardrailState,
-  GuardrailTrade, GuardrailVerdict,
-} from './engines/guardrails'
-export {
-  agentKeyMessage, botActionMessage, botMandateMessage, followMessage, guardrailsMessage, linkMessage, liveActionMessage,
-  liveStopAllMessage, publishMessage, tweetText, unfollowMessage,
-} from './engines/consentTexts'
-export type { LinkChallengeInput } from './engines/consentTexts'
-export { botDigest, cardDigestInput, liveDigest } from './engines/consentDigests'
-export type { CardBotMode, LiveDigestInput } from './engines/consentDigests'
-export { freshSignature, issuedAtOf, signatureWindowMs } from './engines/signatureFreshness'
-export { loadBook } from './exchange/loadBook'
-export type { BookSigFigs } from './exchange/loadBook'
-export { loadDeepBook } from './exchange/loadDeepBook'
-export { loadFunding } from './exchange/loadFunding'
-export { loadMarketSnapshot } from './exchange/loadMarketSnapshot'
-export type { MarketView } from './exchange/loadMarketSnapshot'
-export { fundingAprPct, summarizeFunding } from './analysis/summarizeFunding'
-export type { FundingSummary } from './analysis/summarizeFunding'
-export { bookSpreadBps, snapshotMarket } from './analysis/snapshotMarket'
-export type { MarketSnapshot, SnapshotInput } from './analysis/snapshotMarket'
-export { priceStats } from './analysis/priceStats'
-export type { PriceStats } from './analysis/priceStats'
-export { summarizeDepth } from './analysis/summarizeDepth'
-export type { DepthSummary } from './analysis/summarizeDepth'
-export { maxNotionalWithinBps, slippageBps } from './analysis/slippageBps'
-export type { ExecutionSide } from './analysis/slippageBps'
-export { estimateExecution, estimateMarketOrder, liquidityGrade, slippageWarnBps } from './analysis/estimateExecution'
-export type { ExecutionEstimate, ExecutionRequest, LiquidityGrade } from './analysis/estimateExecution'
-export { hasBlockingIssue, liquidationDistancePct, previewStrategy } from './analysis/previewStrategy'
-export type {
-  MarketContext, PreviewIssue, PreviewIssueCode, PreviewLeg, PreviewLimits, PreviewStrategyInput, StrategyPreview,
-} from './analysis/previewStrategy'
-export { analyzePair, pairVerdict } from './analysis/analyzePair'
-export type { PairAnalysis } from './analysis/analyzePair'
+// Client factories
+export { createHlInfo } from './exchange/createHlInfo'
+export { createHlExchange, exchangeNetwork } from './exchange/createHlExchange'
+
+// Markets, account, desk, logos
+export { listSpotMarkets } from './exchange/listSpotMarkets'
+export { loadDesk } from './exchange/loadDesk'
+export { loadTradeMarkets } from './exchange/loadTradeMarkets'
+export { chartRanges, type ChartRangeKey } from './exchange/chartRanges'
+export { loadCandles, type ChartPoint } from './exchange/loadCandles'
+export { assetLogoSources, coinLogoUrl, defaultLogoSettings, marketLogoUrl, stockLogoUrl, type LogoSettings } from './exchange/assetLogoSources'
+export { getAccount, getSpotBalances, hlDexes, listDexes, listMarkets, maxOrderNotionalUsd } from './exchange/markets'
+
+// Orders and triggers
+export { formatSize } from './exchange/formatSize'
+export { formatPrice } from './exchange/formatPrice'
+export { minNotionalUsd, orderIssue, type BuilderFee, type OrderInput, type OrderOptions } from './exchange/orderIssue'
+export { placeLimitOrder, placeLimitOrders } from './exchange/placeLimitOrder'
+export { modifyOrder } from './exchange/modifyOrder'
+export { cancelOrder } from './exchange/cancelOrder'
+export { setLeverage } from './exchange/setLeverage'
+export { checkTrigger, type TriggerCheck, type TriggerKind, type TriggerPosition } from './exchange/checkTrigger'
+export { placeTrigger, type TriggerRequest } from './exchange/placeTrigger'
+export { triggerKindOf } from './exchange/triggerKindOf'
+export { triggerPriceFor } from './exchange/triggerPriceFor'
+
+// Floors and floored bins
+export type { FloorGroup, FloorRecord, FloorStatus } from './exchange/floorRecords'
+export { maxSleeveLeverage, previewFloor, type FloorInput, type FloorPreview } from './exchange/previewFloor'
+export { suppliedUsdc, usdcLendToken } from './exchange/suppliedUsdc'
+export { minSupplyUsd, withdrawSupply } from './exchange/withdrawSupply'
+export type { SleeveFill } from './exchange/openSleeve'
+export { openFloor } from './exchange/openFloor'
+export { FloorLentError } from './exchange/FloorLentError'
+export { floorStatus } from './exchange/floorStatus'
+export { closeFloor, type FloorCloseResult } from './exchange/closeFloor'
+export { rearmFloor, RearmFloorError, type RearmStep } from './exchange/rearmFloor'
+export { floorId } from './exchange/floorId'
+export { floorDigest } from './exchange/floorDigest'
+export { deleteAccountMessage, floorMessage, type FloorAction } from './exchange/floorMessage'
+export { groupFloors } from './exchange/groupFloors'
+export { newGroupId } from './exchange/newGroupId'
+export { previewFloorBin, type FloorBinLeg, type FloorBinPreview, type FlooredBinInput } from './exchange/previewFloorBin'
+export { FloorBinRollbackError, openFloorBin, type UnrolledLeg } from './exchange/openFloorBin'
+export { closeFloorGroup } from './exchange/closeFloorGroup'
+export { weekendCloseAt } from './exchange/weekendCloseAt'
+
+// Bins, weights, planning and grouping
+export { bins, binById, weekendBins } from './bins/bins'
+export { totalWeightBps, validateBin } from './bins/validateBin'
+export { sizeBin } from './bins/sizeBin'
+export { binEntryOrders } from './bins/binEntryOrders'
+export { binExitOrders } from './bins/binExitOrders'
+export { openBin } from './bins/openBin'
+export { closeBin } from './bins/closeBin'
+export { fetchBinPosition } from './bins/fetchBinPosition'
+export { weightModes } from './bins/weightModes'
+export { allocate } from './bins/allocate'
+export { hlBinInputSource } from './bins/hlBinInputSource'
+export { loadBinInputs } from './bins/loadBinInputs'
+export { planBin } from './bins/planBin'
+export { customBin } from './bins/customBin'
+export { withoutLegs } from './bins/withoutLegs'
+export { groupByBins } from './bins/groupByBins'
+
 // Funds, account mode, trading keys and the deposit permit
 export { cutToSixDecimals } from './exchange/cutToSixDecimals'
 export { moveUsd } from './exchange/moveUsd'
@@ -76,109 +100,47 @@ export { encodeBatchedDeposit } from './exchange/encodeBatchedDeposit'
 export type { BatchedDeposit } from './exchange/encodeBatchedDeposit'
 export { toUsdcUnits } from './exchange/toUsdcUnits'
 
-// Home-market hours and weekend gaps
+// Market data and statistics
+export { loadOhlc } from './exchange/loadOhlc'
+export { defaultMakerFeeBps, defaultTakerFeeBps, hip3FeeMultiplier, loadFeeRates, marketFeeRates } from './exchange/feeRates'
+export { alignCloses, annualizedVolPct, beta, correlation, logReturns, maxDrawdownPct, mean, median, stdev, zScore } from './analysis/stats'
+export type { AlignedCloses } from './analysis/stats'
+export { loadBook } from './exchange/loadBook'
+export type { BookSigFigs } from './exchange/loadBook'
+export { loadDeepBook } from './exchange/loadDeepBook'
+export { loadFunding } from './exchange/loadFunding'
+export { loadMarketSnapshot } from './exchange/loadMarketSnapshot'
+export type { MarketView } from './exchange/loadMarketSnapshot'
+export { fundingAprPct, summarizeFunding } from './analysis/summarizeFunding'
+export type { FundingSummary } from './analysis/summarizeFunding'
+export { bookSpreadBps, snapshotMarket } from './analysis/snapshotMarket'
+export type { MarketSnapshot, SnapshotInput } from './analysis/snapshotMarket'
+export { priceStats } from './analysis/priceStats'
+export type { PriceStats } from './analysis/priceStats'
+export { summarizeDepth } from './analysis/summarizeDepth'
+export type { DepthSummary } from './analysis/summarizeDepth'
+export { maxNotionalWithinBps, slippageBps } from './analysis/slippageBps'
+export type { ExecutionSide } from './analysis/slippageBps'
+export { estimateExecution, estimateMarketOrder, liquidityGrade, slippageWarnBps } from './analysis/estimateExecution'
+export type { ExecutionEstimate, ExecutionRequest, LiquidityGrade } from './analysis/estimateExecution'
+
+// Market hours
 export { marketKind } from './exchange/marketKind'
 export type { MarketKind } from './exchange/marketKind'
 export { marketSession } from './exchange/marketSession'
 export type { MarketSession, WeekendSignal } from './exchange/marketSession'
 export { weekendGapStats } from './exchange/weekendGapStats'
 export type { WeekendGap, WeekendGapStats } from './exchange/weekendGapStats'
-// Markets, account, desk, logos; orders and triggers
-export { ReplyFieldError } from './exchange/replyNumber'
-export { listSpotMarkets } from './exchange/listSpotMarkets'
-export { loadDesk } from './exchange/loadDesk'
-export { loadTradeMarkets } from './exchange/loadTradeMarkets'
-export { chartRanges, type ChartRangeKey } from './exchange/chartRanges'
-export { loadCandles, type ChartPoint } from './exchange/loadCandles'
-export { assetLogoSources, coinLogoUrl, defaultLogoSettings, marketLogoUrl, stockLogoUrl, type LogoSettings } from './exchange/assetLogoSources'
-export { formatSize } from './exchange/formatSize'
-export { formatPrice } from './exchange/formatPrice'
-export { minNotionalUsd, orderIssue, type BuilderFee, type OrderInput, type OrderOptions } from './exchange/orderIssue'
-export { OrderCheckError } from './exchange/OrderCheckError'
-export { placeLimitOrder, placeLimitOrders } from './exchange/placeLimitOrder'
-export { modifyOrder } from './exchange/modifyOrder'
-export { cancelOrder } from './exchange/cancelOrder'
-export { setLeverage } from './exchange/setLeverage'
-export { checkTrigger, type TriggerCheck, type TriggerKind, type TriggerPosition } from './exchange/checkTrigger'
-export { placeTrigger, type TriggerRequest } from './exchange/placeTrigger'
-export { triggerKindOf } from './exchange/triggerKindOf'
-export { triggerPriceFor } from './exchange/triggerPriceFor'
 
-// Model toolbox, model tools and headline translation; card bots and their runtime
-export { createToolbox, resolutionForDays } from './engines/createToolbox'
-export type { Toolbox, ToolboxSnapshot } from './engines/createToolbox'
-export { runTool, toolSpecs, tools } from './engines/tools'
-export type { ModelTool, ToolRun, ToolSpec } from './engines/tools'
-export { defaultTranslateTemplate, translatePrompt } from './engines/translatePrompt'
-export type { TranslateMarket, TranslatePrompt, TranslateTemplate } from './engines/translatePrompt'
-export { parseTranslation } from './engines/parseTranslation'
-export type { Translation } from './engines/parseTranslation'
-export { cardMaxLossUsd, createBot, dayKey, defaultRules, maxLogEntries } from './engines/cardBot'
-export type { BotDeps, BotLogEntry, BotMode, BotRules, BotStatus, CardBot, EntryCheck, HeldLeg, LastCheck } from './engines/cardBot'
-export { blockingIssues, carryAprPct, checkEntry } from './engines/checkEntry'
-export { exitReason, tickBot } from './engines/tickBot'
-export { botTickIntervalMs, createBotRuntime } from './engines/createBotRuntime'
-export type { BotRuntime, BotRuntimeOptions, BotStorage } from './engines/createBotRuntime'
-export { createHlBotDeps } from './engines/createHlBotDeps'
-export type { BotGuardVerdict, HlBotDepsOptions } from './engines/createHlBotDeps'
-// Floors and floored bins
-export type { FloorGroup, FloorRecord, FloorStatus } from './exchange/floorRecords'
-export { maxSleeveLeverage, previewFloor, type FloorInput, type FloorPreview } from './exchange/previewFloor'
-export { suppliedUsdc, usdcLendToken } from './exchange/suppliedUsdc'
-export { minSupplyUsd, withdrawSupply } from './exchange/withdrawSupply'
-export type { SleeveFill } from './exchange/openSleeve'
-export { openFloor } from './exchange/openFloor'
-export { FloorLentError } from './exchange/FloorLentError'
-export { floorStatus } from './exchange/floorStatus'
-export { closeFloor, type FloorCloseResult } from './exchange/closeFloor'
-export { rearmFloor, RearmFloorError, type RearmStep } from './exchange/rearmFloor'
-export { floorId } from './exchange/floorId'
-export { floorDigest } from './exchange/floorDigest'
-export { deleteAccountMessage, floorMessage, type FloorAction } from './exchange/floorMessage'
-export { groupFloors } from './exchange/groupFloors'
-export { newGroupId } from './exchange/newGroupId'
-export { previewFloorBin, type FloorBinLeg, type FloorBinPreview, type FlooredBinInput } from './exchange/previewFloorBin'
-export { FloorBinRollbackError, openFloorBin, type UnrolledLeg } from './exchange/openFloorBin'
-export { closeFloorGroup } from './exchange/closeFloorGroup'
-export { weekendCloseAt } from './exchange/weekendCloseAt'
-export { getAccount, getSpotBalances, hlDexes, listDexes, listMarkets, maxOrderNotionalUsd } from './exchange/markets'
-// Backtests, strategy templates and paper runs
-export type * from './engines/backtest/types'
-export { simulate } from './engines/backtest/simulate'
-export { defaultSimOptions, simOptions } from './engines/backtest/simOptions'
-export { ohlcIntervalFor } from './engines/backtest/ohlcIntervalFor'
-export { createSeriesLoader, defaultWindowDays, windowChoices } from './engines/backtest/createSeriesLoader'
-export { library, templateById } from './engines/backtest/library'
-export { clampParams } from './engines/backtest/clampParams'
-export { runTemplate } from './engines/backtest/runTemplate'
-export { paperFromBot } from './engines/backtest/paperFromBot'
-export { runPaper } from './engines/backtest/runPaper'
-// Live template bots and their exchange operations
+// Strategy preview and pair analysis
+export { hasBlockingIssue, liquidationDistancePct, previewStrategy } from './analysis/previewStrategy'
 export type {
-  JournalEntry, LimitInput, LiveBot, LiveBotSpec, LiveDeps, LivePosition, LiveStatus, LiveStop, OrderFill,
-  RestingOrder,
-} from './engines/live/types'
-export {
-  liveIssues, liveResolutions, liveTemplates, maxLiveJournal, maxLiveLeverage, minLiveAllocationUsd, minLiveOrderUsd,
-} from './engines/live/liveIssues'
-export { createLiveBot } from './engines/live/createLiveBot'
-export { tickLive } from './engines/live/tickLive'
-export { pauseLive } from './engines/live/pauseLive'
-export { closeLive } from './engines/live/closeLive'
-export { createHlLiveDeps, type HlLiveDepsOptions } from './engines/live/createHlLiveDeps'
-// Strategy-sharing scores, follower accounting and X identity
-export type { FollowerStats, LinkChallenge, StrategyScore, TweetRef } from './engines/social/types'
-export { minQualifyingFollowers, roiPct, scoreStrategy } from './engines/social/scoreStrategy'
-export { rankStrategies } from './engines/social/rankStrategies'
-export { accumulate } from './engines/social/accumulate'
-export { normalizeHandle } from './engines/social/normalizeHandle'
-export { parseTweetUrl, tweetUrlHosts } from './engines/social/parseTweetUrl'
-export { extractSignature } from './engines/social/extractSignature'
-export { createHlInfo } from './exchange/createHlInfo'
-export { createHlExchange, exchangeNetwork } from './exchange/createHlExchange'
-export { defaultApiBaseUrls, TransportError } from './exchange/transport'
-export type { ClientOptions } from './exchange/transport'
-export { RefusedValueError } from './exchange/RefusedValueError'
+  MarketContext, PreviewIssue, PreviewIssueCode, PreviewLeg, PreviewLimits, PreviewStrategyInput, StrategyPreview,
+} from './analysis/previewStrategy'
+export { analyzePair, pairVerdict } from './analysis/analyzePair'
+export type { PairAnalysis } from './analysis/analyzePair'
+
+// Passkey account, sealed records, session service, namespace sessions, attestation parsing
 export { createTradingAccount } from './account/createTradingAccount'
 export { signInTradingAccount } from './account/signInTradingAccount'
 export { resumeTradingAccount } from './account/resumeTradingAccount'
@@ -197,33 +159,93 @@ export { profileNamespace } from './account/namespaces'
 export { authMode, isDevAuth, relyingPartyId, relyingPartyName } from './account/settings'
 export type { CreateAccountContext, CredentialRecord, ImportKey, PasskeyContext, SealedRecord, StoreSlot, TradingAccount } from './account/types'
 export type { EvmAccount } from '../custody'
-// Bins: curated baskets, sizing, entry and exit, weights, planning and grouping
-export { bins, binById, weekendBins } from './bins/bins'
-export { totalWeightBps, validateBin } from './bins/validateBin'
-export { sizeBin } from './bins/sizeBin'
-export { binEntryOrders } from './bins/binEntryOrders'
-export { binExitOrders } from './bins/binExitOrders'
-export { openBin } from './bins/openBin'
-export { closeBin } from './bins/closeBin'
-export { fetchBinPosition } from './bins/fetchBinPosition'
-export { weightModes } from './bins/weightModes'
-export { allocate } from './bins/allocate'
-export { hlBinInputSource } from './bins/hlBinInputSource'
-export { loadBinInputs } from './bins/loadBinInputs'
-export { planBin } from './bins/planBin'
-export { customBin } from './bins/customBin'
-export { withoutLegs } from './bins/withoutLegs'
-export { groupByBins } from './bins/groupByBins'
-// Namespace sessions and attestation parsing
 export { openNamespaceSession } from './account/openNamespaceSession'
 export type { NamespaceSession } from './account/openNamespaceSession'
 export { openJournalSession } from './account/openJournalSession'
 export { alertsNamespace, journalNamespace } from './account/passkeyNamespaces'
+export { createSessionService } from './account/createSessionService'
+export type { SessionService, SessionServiceOptions } from './account/createSessionService'
+export type { KeyValueStore } from './account/keyValueStore'
+
 export { parseAttestedPublicKey } from '../custody/parseAttestedPublicKey'
 export { parseCoseP256PublicKey } from '../custody/parseCoseP256PublicKey'
 export type { P256PublicKey } from '../custody/parseCoseP256PublicKey'
 export { parseSpkiP256PublicKey } from '../custody/parseSpkiP256PublicKey'
 export { relyingPartyIdHash } from '../custody/relyingPartyIdHash'
-export { createSessionService } from './account/createSessionService'
-export type { SessionService, SessionServiceOptions } from './account/createSessionService'
-export type { KeyValueStore } from './account/keyValueStore'
+
+// Trade cards
+export { binFromCard, cardFromBin, cardShapeIssues, defaultLimits, ruleDrafter } from './engines/cards'
+export type { CardKind, CardLimits, TradeCard } from './engines/cards'
+
+// Card bots, model toolbox and headline translation
+export { createToolbox, resolutionForDays } from './engines/createToolbox'
+export type { Toolbox, ToolboxSnapshot } from './engines/createToolbox'
+export { runTool, toolSpecs, tools } from './engines/tools'
+export type { ModelTool, ToolRun, ToolSpec } from './engines/tools'
+export { defaultTranslateTemplate, translatePrompt } from './engines/translatePrompt'
+export type { TranslateMarket, TranslatePrompt, TranslateTemplate } from './engines/translatePrompt'
+export { parseTranslation } from './engines/parseTranslation'
+export type { Translation } from './engines/parseTranslation'
+export { cardMaxLossUsd, createBot, dayKey, defaultRules, maxLogEntries } from './engines/cardBot'
+export type { BotDeps, BotLogEntry, BotMode, BotRules, BotStatus, CardBot, EntryCheck, HeldLeg, LastCheck } from './engines/cardBot'
+export { blockingIssues, carryAprPct, checkEntry } from './engines/checkEntry'
+export { exitReason, tickBot } from './engines/tickBot'
+export { botTickIntervalMs, createBotRuntime } from './engines/createBotRuntime'
+export type { BotRuntime, BotRuntimeOptions, BotStorage } from './engines/createBotRuntime'
+export { createHlBotDeps } from './engines/createHlBotDeps'
+export type { BotGuardVerdict, HlBotDepsOptions } from './engines/createHlBotDeps'
+
+// Backtests, strategy templates and paper runs
+export type * from './engines/backtest/types'
+export { simulate } from './engines/backtest/simulate'
+export { defaultSimOptions, simOptions } from './engines/backtest/simOptions'
+export { ohlcIntervalFor } from './engines/backtest/ohlcIntervalFor'
+export { createSeriesLoader, defaultWindowDays, windowChoices } from './engines/backtest/createSeriesLoader'
+export { library, templateById } from './engines/backtest/library'
+export { clampParams } from './engines/backtest/clampParams'
+export { runTemplate } from './engines/backtest/runTemplate'
+export { paperFromBot } from './engines/backtest/paperFromBot'
+export { runPaper } from './engines/backtest/runPaper'
+
+// Guardrails
+export {
+  computeLoss, defaultGuardrails, evaluateGuardrails, guardrailBounds, guardrailIssues, isLoosening, loadGuardrailLoss,
+  looseningDelayMs, utcDayStart,
+} from './engines/guardrails'
+export type {
+  GuardrailBound, GuardrailBounds, GuardrailLoss, GuardrailLossInput, GuardrailRequest, GuardrailSettings, GuardrailState,
+  GuardrailTrade, GuardrailVerdict,
+} from './engines/guardrails'
+
+// Consent texts and digests
+export {
+  agentKeyMessage, botActionMessage, botMandateMessage, followMessage, guardrailsMessage, linkMessage, liveActionMessage,
+  liveStopAllMessage, publishMessage, tweetText, unfollowMessage,
+} from './engines/consentTexts'
+export type { LinkChallengeInput } from './engines/consentTexts'
+export { botDigest, cardDigestInput, liveDigest } from './engines/consentDigests'
+export type { CardBotMode, LiveDigestInput } from './engines/consentDigests'
+export { freshSignature, issuedAtOf, signatureWindowMs } from './engines/signatureFreshness'
+
+// Live template bots and their exchange operations
+export type {
+  JournalEntry, LimitInput, LiveBot, LiveBotSpec, LiveDeps, LivePosition, LiveStatus, LiveStop, OrderFill,
+  RestingOrder,
+} from './engines/live/types'
+export {
+  liveIssues, liveResolutions, liveTemplates, maxLiveJournal, maxLiveLeverage, minLiveAllocationUsd, minLiveOrderUsd,
+} from './engines/live/liveIssues'
+export { createLiveBot } from './engines/live/createLiveBot'
+export { tickLive } from './engines/live/tickLive'
+export { pauseLive } from './engines/live/pauseLive'
+export { closeLive } from './engines/live/closeLive'
+export { createHlLiveDeps, type HlLiveDepsOptions } from './engines/live/createHlLiveDeps'
+
+// Sharing, followers, X identity
+export type { FollowerStats, LinkChallenge, StrategyScore, TweetRef } from './engines/social/types'
+export { minQualifyingFollowers, roiPct, scoreStrategy } from './engines/social/scoreStrategy'
+export { rankStrategies } from './engines/social/rankStrategies'
+export { accumulate } from './engines/social/accumulate'
+export { normalizeHandle } from './engines/social/normalizeHandle'
+export { parseTweetUrl, tweetUrlHosts } from './engines/social/parseTweetUrl'
+export { extractSignature } from './engines/social/extractSignature'
