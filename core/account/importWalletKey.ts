@@ -1,8 +1,7 @@
-import { getPasskeyPrfOutput } from '../../custody'
 import { checkImportKey } from './checkImportKey'
-import { readCredential } from './credentialRecord'
 import { importUnavailableMessage } from './importUnavailable'
 import { sealImportedKey } from './sealImportedKey'
+import { storedPasskeyPrfOutput } from './storedPasskeyPrfOutput'
 import type { ImportKey, PasskeyContext, SealedRecord } from './types'
 
 /** Seals a wallet key under the passkey's entropy (one prompt) and returns its address; sign in again to use it. */
@@ -11,12 +10,7 @@ export async function importWalletKey(context: PasskeyContext, importKey: Import
   const { key, address } = checkImportKey(importKey)
   let record: SealedRecord
   try {
-    const credential = await readCredential(context.store)
-    const { prfOutput } = await getPasskeyPrfOutput({
-      rpId: context.rpId,
-      credential: credential ?? undefined,
-      webAuthnClient: context.webAuthnClient,
-    })
+    const prfOutput = await storedPasskeyPrfOutput(context)
     try {
       record = sealImportedKey(prfOutput, key)
     } finally {

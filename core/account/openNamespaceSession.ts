@@ -1,9 +1,8 @@
-import { getPasskeyPrfOutput } from '../../custody'
-import { readCredential } from './credentialRecord'
 import { deriveNamespaceKey } from './deriveNamespaceKey'
 import { namespaceSalt } from './namespaceSalt'
 import { open } from './open'
 import { seal } from './seal'
+import { storedPasskeyPrfOutput } from './storedPasskeyPrfOutput'
 import type { PasskeyContext, SealedRecord } from './types'
 
 /** Seals and opens the records of one namespace under a key from one passkey prompt. */
@@ -20,13 +19,7 @@ export interface NamespaceSession {
  * it. The stored credential, when there is one, is the only one allowed; the credential record is not rewritten.
  */
 export async function openNamespaceSession(context: PasskeyContext, namespace: string): Promise<NamespaceSession> {
-  const credential = await readCredential(context.store)
-  const { prfOutput } = await getPasskeyPrfOutput({
-    rpId: context.rpId,
-    credential: credential ?? undefined,
-    prfSalt: namespaceSalt(namespace),
-    webAuthnClient: context.webAuthnClient,
-  })
+  const prfOutput = await storedPasskeyPrfOutput(context, namespaceSalt(namespace))
   let key: Uint8Array
   try {
     key = deriveNamespaceKey(prfOutput, namespace)
