@@ -81,6 +81,21 @@ test('controls answer over HTTP under their own path', async () => {
   expect((await fetch(`${standIn.url}/control/setMark`, { method: 'POST', body: '["NOPE", 1]' })).status).toBe(400)
 })
 
+test.each([
+  { name: 'a fund amount sent as text', control: 'fund', args: ['0x00000000000000000000000000000000000000aa', { perp: '1000' }], reply: 'The perp must be a number, got "1000"' },
+  { name: 'a mark that is no number', control: 'setMark', args: ['BTC', 'abc'], reply: 'The mark must be a number of 0 or more, got "abc"' },
+  { name: 'a book level without a price', control: 'setBook', args: ['BTC', { bids: [{ sz: 1 }], asks: [] }], reply: 'The level price must be a number of 0 or more, got null' },
+  { name: 'a clock step sent as text', control: 'advance', args: ['60000'], reply: 'The time must be a number, got "60000"' },
+  { name: 'a name inherited by every object', control: 'toString', args: [], status: 404, reply: 'Unknown control toString' },
+])('a control call with $name is refused and changes nothing', async ({ control, args, status, reply }) => {
+  const user = '0x00000000000000000000000000000000000000aa'
+  const res = await fetch(`${standIn.url}/control/${control}`, { method: 'POST', body: JSON.stringify(args) })
+  expect({ status: res.status, reply: await res.text() }).toEqual({ status: status ?? 400, reply })
+  expect(standIn.control.now()).toBe(t0)
+  expect((await post(standIn.url, 'info', { type: 'clearinghouseState', user })).reply.marginSummary.accountValue).toBe('0')
+  expect((await post(standIn.url, 'info', { type: 'l2Book', coin: 'BTC' })).reply.levels[0].length).toBe(20)
+})
+
 test('signed requests are recorded with their signer and the account they acted for', async () => {
   const owner = testWallet(33)
   const key = testWallet(34)
