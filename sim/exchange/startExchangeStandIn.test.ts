@@ -25,6 +25,12 @@ test.each([
   { name: 'an unknown read kind', endpoint: 'info' as const, body: { type: 'vaultDetails' }, status: 422, reply: 'Unknown info request type: vaultDetails' },
   { name: 'an unknown dex', endpoint: 'info' as const, body: { type: 'metaAndAssetCtxs', dex: 'abc' }, status: 422, reply: 'Unknown dex: abc' },
   { name: 'a body that is no record', endpoint: 'exchange' as const, body: [1], status: 422, reply: 'Failed to deserialize the JSON body into the target type' },
+  { name: 'fills by time without a start', endpoint: 'info' as const, body: { type: 'userFillsByTime', user: '0x00000000000000000000000000000000000000aa' }, status: 422, reply: 'Failed to deserialize the JSON body into the target type: startTime' },
+  { name: 'funding history without a start', endpoint: 'info' as const, body: { type: 'fundingHistory', coin: 'BTC' }, status: 422, reply: 'Failed to deserialize the JSON body into the target type: startTime' },
+  { name: 'candles from a start time sent as text', endpoint: 'info' as const, body: { type: 'candleSnapshot', req: { coin: 'BTC', interval: '1h', startTime: '1797422400000' } }, status: 422, reply: 'Failed to deserialize the JSON body into the target type: startTime' },
+  { name: 'candles up to a fractional end', endpoint: 'info' as const, body: { type: 'candleSnapshot', req: { coin: 'BTC', interval: '1h', startTime: 0, endTime: 1.5 } }, status: 422, reply: 'Failed to deserialize the JSON body into the target type: endTime' },
+  { name: 'a book without a coin', endpoint: 'info' as const, body: { type: 'l2Book' }, status: 422, reply: 'Failed to deserialize the JSON body into the target type: coin' },
+  { name: 'user funding from a start sent as text', endpoint: 'info' as const, body: { type: 'userFunding', user: '0x00000000000000000000000000000000000000aa', startTime: 'yesterday' }, status: 422, reply: 'Failed to deserialize the JSON body into the target type: startTime' },
 ])('$name fails loudly and is recorded', async ({ endpoint, body, status, reply }) => {
   expect(await post(standIn.url, endpoint, body)).toEqual({ status, reply })
   expect(standIn.control.requests()).toEqual([{ endpoint, body, atMs: t0, httpStatus: status, reply }])
