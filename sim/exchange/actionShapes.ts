@@ -19,7 +19,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 function fields(value: unknown, shape: Record<string, Check>, where: string): string | null {
   if (!isRecord(value)) return `${where} must be an object`
   for (const key of Object.keys(value)) {
-    if (!(key in shape) && !(`${key}?` in shape)) return `${where} has an unknown field "${key}"`
+    if (!Object.hasOwn(shape, key) && !Object.hasOwn(shape, `${key}?`)) return `${where} has an unknown field "${key}"`
   }
   for (const [name, check] of Object.entries(shape)) {
     const optional = name.endsWith('?')

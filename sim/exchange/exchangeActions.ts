@@ -27,7 +27,7 @@ export async function answerExchange(ledger: Ledger, body: unknown, network: Sta
   if (fault) throw new HttpRefusal(422, `Failed to deserialize the JSON body into the target type: ${fault}`)
   const { action, signature, nonce } = body as { action: Record<string, unknown>; signature: WireSignature; nonce: number }
   const kind = action.type
-  if (typeof kind !== 'string' || !(l1Kinds.has(kind) || kind in userSignedTypes)) {
+  if (typeof kind !== 'string' || !(l1Kinds.has(kind) || Object.hasOwn(userSignedTypes, kind))) {
     throw new HttpRefusal(422, `Failed to deserialize the JSON body into the target type: unknown action type ${String(kind)}`)
   }
   const shape = actionFault(action)

@@ -136,6 +136,8 @@ describe('signed requests', () => {
     { name: 'v of 29', change: (b: any) => (b.signature.v = 29), fault: 'signature has an invalid "v"' },
     { name: 'a vault address', change: (b: any) => (b.vaultAddress = null), fault: 'body has an unknown field "vaultAddress"' },
     { name: 'a price with a trailing zero', change: (b: any) => (b.action.orders[0].p = '50000.0'), fault: 'order action has an invalid "orders"' },
+    { name: 'a key every object inherits', change: (b: any) => (b.action.orders[0].constructor = 1), fault: 'order action has an invalid "orders"' },
+    { name: 'an action type every object inherits', change: (b: any) => (b.action.type = 'toString'), fault: 'unknown action type toString' },
     { name: 'an unknown action type', change: (b: any) => (b.action.type = 'vaultTransfer'), fault: 'unknown action type vaultTransfer' },
   ])('a body with $name is refused unread', async ({ change, fault }) => {
     const body = await owner.l1(restingBuy(), ++nonce)
