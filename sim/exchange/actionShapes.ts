@@ -19,7 +19,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 function fields(value: unknown, shape: Record<string, Check>, where: string): string | null {
   if (!isRecord(value)) return `${where} must be an object`
   for (const key of Object.keys(value)) {
-    if (!(key in shape) && !(`${key}?` in shape)) return `${where} has an unknown field "${key}"`
+    if (!Object.hasOwn(shape, key) && !Object.hasOwn(shape, `${key}?`)) return `${where} has an unknown field "${key}"`
   }
   for (const [name, check] of Object.entries(shape)) {
     const optional = name.endsWith('?')
@@ -71,6 +71,38 @@ export const actionFields: Record<string, Record<string, Check>> = {
 }
 
 export const l1Kinds = new Set(['order', 'modify', 'cancel', 'updateLeverage', 'updateIsolatedMargin', 'borrowLend'])
+
+const keysOf = (shape: Record<string, Check>) => Object.keys(shape).map((k) => k.replace(/\?$/, ''))
+const inOrder = (value: Record<string, any>, keys: string[]) => Object.fromEntries(keys.filter((k) => k in value).map((k) => [k, value[k]]))
+const orderKeys = keysOf(orderFields)
+
+function wireInOrder(order: Record<string, any>): Record<string, unknown> {
+  const wire = inOrder(order, orderKeys)
+  wire.t = 'limit' in order.t ? { limit: inOrder(order.t.limit, ['tif']) } : { trigger: inOrder(order.t.trigger, ['isMarket', 'triggerPx', 'tpsl']) }
+  return wire
+}
+
+/**
+ * An L1 action of a checked shape with its keys in the exchange's own order at every level. The exchange reads an
+ * action into its fixed structure and hashes that, not the text it received, so an action whose keys were signed in
+ * another order recovers somebody else.
+ */
+export function inExchangeOrder(action: Record<string, any>): Record<string, unknown> {
+  const top = inOrder(action, keysOf(actionFields[action.type]))
+  switch (action.type) {
+    case 'order':
+      top.orders = action.orders.map(wireInOrder)
+      if (action.builder) top.builder = inOrder(action.builder, ['b', 'f'])
+      break
+    case 'modify':
+      top.order = wireInOrder(action.order)
+      break
+    case 'cancel':
+      top.cancels = action.cancels.map((c: Record<string, unknown>) => inOrder(c, ['a', 'o']))
+      break
+  }
+  return top
+}
 
 const hex66 = /^0x[0-9a-fA-F]{64}$/
 

@@ -1,6 +1,6 @@
 // Signed actions: the body's shape, the signer recovered as the exchange recovers it, the signer's right to act for
 // the account, the nonce, and then the action applied to the account.
-import { actionFault, bodyFault, l1Kinds } from './actionShapes'
+import { actionFault, bodyFault, inExchangeOrder, l1Kinds } from './actionShapes'
 import { decimalText, decimalsOf, isValidPrice } from './decimals'
 import { HttpRefusal } from './infoReplies'
 import { marketByAssetId, type CatalogMarket } from './marketCatalog'
@@ -27,7 +27,7 @@ export async function answerExchange(ledger: Ledger, body: unknown, network: Sta
   if (fault) throw new HttpRefusal(422, `Failed to deserialize the JSON body into the target type: ${fault}`)
   const { action, signature, nonce } = body as { action: Record<string, unknown>; signature: WireSignature; nonce: number }
   const kind = action.type
-  if (typeof kind !== 'string' || !(l1Kinds.has(kind) || kind in userSignedTypes)) {
+  if (typeof kind !== 'string' || !(l1Kinds.has(kind) || Object.hasOwn(userSignedTypes, kind))) {
     throw new HttpRefusal(422, `Failed to deserialize the JSON body into the target type: unknown action type ${String(kind)}`)
   }
   const shape = actionFault(action)
@@ -36,7 +36,7 @@ export async function answerExchange(ledger: Ledger, body: unknown, network: Sta
   const l1 = l1Kinds.has(kind)
   let signer: string
   try {
-    signer = l1 ? await recoverL1Signer(action, nonce, signature, network) : await recoverUserSigner(action, signature)
+    signer = l1 ? await recoverL1Signer(inExchangeOrder(action), nonce, signature, network) : await recoverUserSigner(action, signature)
   } catch {
     // A signature that is no point on the curve recovers nobody; the exchange answers it as an unknown signer.
     return { reply: refused('Invalid signature.') }

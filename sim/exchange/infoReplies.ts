@@ -32,8 +32,22 @@ function dexOf(body: Record<string, unknown>): string {
   return dex
 }
 
-function timeArg(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
+const unreadable = (field: string) => new HttpRefusal(422, `Failed to deserialize the JSON body into the target type: ${field}`)
+
+function coinArg(body: Record<string, unknown>): string {
+  if (typeof body.coin !== 'string') throw unreadable('coin')
+  return body.coin
+}
+
+/** A time key in ms: the exchange refuses a request whose required time is missing or whose time is no whole number. */
+function timeArg(body: Record<string, unknown>, key: string, fallback: number | null): number {
+  const value = body[key]
+  if (value === undefined || value === null) {
+    if (fallback === null) throw unreadable(key)
+    return fallback
+  }
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw unreadable(key)
+  return value
 }
 
 export function answerInfo(ledger: Ledger, body: Record<string, unknown>, options: ReadOptions): unknown {
@@ -162,42 +176,44 @@ export function answerInfo(ledger: Ledger, body: Record<string, unknown>, option
 
     case 'userFillsByTime': {
       const acct = ledger.findAccount(userOf(body))
-      const start = timeArg(body.startTime, 0)
-      const end = timeArg(body.endTime, Infinity)
+      const start = timeArg(body, 'startTime', null)
+      const end = timeArg(body, 'endTime', Infinity)
       return acct ? acct.fills.filter((f) => f.time >= start && f.time <= end).slice(0, maxFills) : []
     }
 
     case 'userFunding': {
       const acct = ledger.findAccount(userOf(body))
-      const start = timeArg(body.startTime, 0)
-      const end = timeArg(body.endTime, Infinity)
+      const start = timeArg(body, 'startTime', 0)
+      const end = timeArg(body, 'endTime', Infinity)
       return acct ? acct.funding.filter((f) => f.time >= start && f.time <= end).slice(0, maxFundingRows) : []
     }
 
     case 'candleSnapshot': {
       const req = body.req as Record<string, unknown> | undefined
-      if (!req || typeof req.coin !== 'string' || typeof req.interval !== 'string' || typeof req.startTime !== 'number') {
-        throw new HttpRefusal(422, 'Failed to deserialize the JSON body into the target type: req')
-      }
-      if (!(req.interval in intervalMs) && req.interval !== '1M') throw new HttpRefusal(422, `Unknown interval: ${req.interval}`)
-      const m = marketByName(req.coin)
+      if (!req || typeof req !== 'object' || typeof req.interval !== 'string') throw unreadable('req')
+      const coin = coinArg(req)
+      const start = timeArg(req, 'startTime', null)
+      const end = timeArg(req, 'endTime', Infinity)
+      if (!Object.hasOwn(intervalMs, req.interval) && req.interval !== '1M') throw new HttpRefusal(422, `Unknown interval: ${req.interval}`)
+      const m = marketByName(coin)
       if (!m || m.basePx <= 0) return []
-      return ledger.feed.candles(m, req.interval, req.startTime, timeArg(req.endTime, Infinity), now, ledger.mark(m))
+      return ledger.feed.candles(m, req.interval, start, end, now, ledger.mark(m))
     }
 
     case 'fundingHistory': {
-      const m = typeof body.coin === 'string' ? marketByName(body.coin) : undefined
-      if (!m || typeof body.startTime !== 'number') return []
-      const end = Math.min(timeArg(body.endTime, Infinity), now)
+      const m = marketByName(coinArg(body))
+      const start = timeArg(body, 'startTime', null)
+      const end = Math.min(timeArg(body, 'endTime', Infinity), now)
+      if (!m) return []
       const rows = []
-      for (let t = Math.ceil(body.startTime / hourMs) * hourMs; t <= end && rows.length < maxFundingRows; t += hourMs) {
+      for (let t = Math.ceil(start / hourMs) * hourMs; t <= end && rows.length < maxFundingRows; t += hourMs) {
         rows.push({ coin: m.name, fundingRate: decimalText(ledger.feed.fundingRate(m, t), 10), premium: '0', time: t })
       }
       return rows
     }
 
     case 'l2Book': {
-      const m = typeof body.coin === 'string' ? marketByName(body.coin) : undefined
+      const m = marketByName(coinArg(body))
       if (!m) return null
       const nSigFigs = body.nSigFigs
       if (nSigFigs !== undefined && nSigFigs !== null && ![2, 3, 4, 5].includes(nSigFigs as number)) throw new HttpRefusal(422, 'Invalid nSigFigs')

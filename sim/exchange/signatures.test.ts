@@ -60,6 +60,33 @@ describe('signed requests', () => {
       },
       error: /^User or API Wallet 0x[0-9a-f]{40} does not exist\.$/,
     },
+    {
+      name: 'an order signed with its keys out of the exchange\'s order recovers someone else',
+      body: () => owner.l1({ type: 'order', orders: [{ b: true, a: 0, p: '50000', s: '0.001', r: false, t: { limit: { tif: 'Alo' } } }], grouping: 'na' }, ++nonce),
+      error: /^User or API Wallet 0x[0-9a-f]{40} does not exist\.$/,
+    },
+    {
+      name: 'grouping signed before the orders recovers someone else',
+      body: () => owner.l1({ type: 'order', grouping: 'na', orders: restingBuy().orders }, ++nonce),
+      error: /^User or API Wallet 0x[0-9a-f]{40} does not exist\.$/,
+    },
+    {
+      name: 'a trigger signed with its keys reordered recovers someone else',
+      body: () => owner.l1({
+        type: 'order', orders: [{ a: 0, b: false, p: '40000', s: '0.001', r: true, t: { trigger: { triggerPx: '42000', isMarket: true, tpsl: 'sl' } } }], grouping: 'na',
+      }, ++nonce),
+      error: /^User or API Wallet 0x[0-9a-f]{40} does not exist\.$/,
+    },
+    {
+      name: 'a cancel signed as {o, a} recovers someone else',
+      body: () => owner.l1({ type: 'cancel', cancels: [{ o: 1, a: 0 }] }, ++nonce),
+      error: /^User or API Wallet 0x[0-9a-f]{40} does not exist\.$/,
+    },
+    {
+      name: 'leverage signed with its keys reordered recovers someone else',
+      body: () => owner.l1({ type: 'updateLeverage', isCross: false, asset: 0, leverage: 5 }, ++nonce),
+      error: /^User or API Wallet 0x[0-9a-f]{40} does not exist\.$/,
+    },
     { name: 'an unapproved key is unknown', body: () => stranger.l1(restingBuy(), ++nonce), error: `User or API Wallet ${stranger.address} does not exist.` },
     { name: 'an expired key is unknown', body: () => oldKey.l1(restingBuy(), ++nonce), error: `User or API Wallet ${oldKey.address} does not exist.` },
     { name: 'the test network source is unknown here', body: () => owner.l1(restingBuy(), ++nonce, 'testnet'), error: /^User or API Wallet 0x[0-9a-f]{40} does not exist\.$/ },
@@ -109,6 +136,8 @@ describe('signed requests', () => {
     { name: 'v of 29', change: (b: any) => (b.signature.v = 29), fault: 'signature has an invalid "v"' },
     { name: 'a vault address', change: (b: any) => (b.vaultAddress = null), fault: 'body has an unknown field "vaultAddress"' },
     { name: 'a price with a trailing zero', change: (b: any) => (b.action.orders[0].p = '50000.0'), fault: 'order action has an invalid "orders"' },
+    { name: 'a key every object inherits', change: (b: any) => (b.action.orders[0].constructor = 1), fault: 'order action has an invalid "orders"' },
+    { name: 'an action type every object inherits', change: (b: any) => (b.action.type = 'toString'), fault: 'unknown action type toString' },
     { name: 'an unknown action type', change: (b: any) => (b.action.type = 'vaultTransfer'), fault: 'unknown action type vaultTransfer' },
   ])('a body with $name is refused unread', async ({ change, fault }) => {
     const body = await owner.l1(restingBuy(), ++nonce)

@@ -1,5 +1,6 @@
-// Signature checks as the exchange makes them. The connection id of an L1 action is rebuilt from the action exactly
-// as it arrived (key order kept), so any change to a signed value after signing recovers a different address.
+// Signature checks as the exchange makes them. The connection id of an L1 action is rebuilt from the action's values
+// as they arrived, hashed in the key order it is given, so any change to a signed value after signing recovers a
+// different address.
 import { encode } from '@msgpack/msgpack'
 import { concatHex, keccak256, recoverTypedDataAddress, toHex, type Hex } from 'viem'
 

@@ -25,6 +25,12 @@ test.each([
   { name: 'an unknown read kind', endpoint: 'info' as const, body: { type: 'vaultDetails' }, status: 422, reply: 'Unknown info request type: vaultDetails' },
   { name: 'an unknown dex', endpoint: 'info' as const, body: { type: 'metaAndAssetCtxs', dex: 'abc' }, status: 422, reply: 'Unknown dex: abc' },
   { name: 'a body that is no record', endpoint: 'exchange' as const, body: [1], status: 422, reply: 'Failed to deserialize the JSON body into the target type' },
+  { name: 'fills by time without a start', endpoint: 'info' as const, body: { type: 'userFillsByTime', user: '0x00000000000000000000000000000000000000aa' }, status: 422, reply: 'Failed to deserialize the JSON body into the target type: startTime' },
+  { name: 'funding history without a start', endpoint: 'info' as const, body: { type: 'fundingHistory', coin: 'BTC' }, status: 422, reply: 'Failed to deserialize the JSON body into the target type: startTime' },
+  { name: 'candles from a start time sent as text', endpoint: 'info' as const, body: { type: 'candleSnapshot', req: { coin: 'BTC', interval: '1h', startTime: '1797422400000' } }, status: 422, reply: 'Failed to deserialize the JSON body into the target type: startTime' },
+  { name: 'candles up to a fractional end', endpoint: 'info' as const, body: { type: 'candleSnapshot', req: { coin: 'BTC', interval: '1h', startTime: 0, endTime: 1.5 } }, status: 422, reply: 'Failed to deserialize the JSON body into the target type: endTime' },
+  { name: 'a book without a coin', endpoint: 'info' as const, body: { type: 'l2Book' }, status: 422, reply: 'Failed to deserialize the JSON body into the target type: coin' },
+  { name: 'user funding from a start sent as text', endpoint: 'info' as const, body: { type: 'userFunding', user: '0x00000000000000000000000000000000000000aa', startTime: 'yesterday' }, status: 422, reply: 'Failed to deserialize the JSON body into the target type: startTime' },
 ])('$name fails loudly and is recorded', async ({ endpoint, body, status, reply }) => {
   expect(await post(standIn.url, endpoint, body)).toEqual({ status, reply })
   expect(standIn.control.requests()).toEqual([{ endpoint, body, atMs: t0, httpStatus: status, reply }])
@@ -79,6 +85,21 @@ test('controls answer over HTTP under their own path', async () => {
   const [meta, ctxs] = (await post(standIn.url, 'info', { type: 'metaAndAssetCtxs' })).reply
   expect(ctxs[meta.universe.findIndex((u: any) => u.name === 'BTC')].markPx).toBe('12345')
   expect((await fetch(`${standIn.url}/control/setMark`, { method: 'POST', body: '["NOPE", 1]' })).status).toBe(400)
+})
+
+test.each([
+  { name: 'a fund amount sent as text', control: 'fund', args: ['0x00000000000000000000000000000000000000aa', { perp: '1000' }], reply: 'The perp must be a number, got "1000"' },
+  { name: 'a mark that is no number', control: 'setMark', args: ['BTC', 'abc'], reply: 'The mark must be a number of 0 or more, got "abc"' },
+  { name: 'a book level without a price', control: 'setBook', args: ['BTC', { bids: [{ sz: 1 }], asks: [] }], reply: 'The level price must be a number of 0 or more, got null' },
+  { name: 'a clock step sent as text', control: 'advance', args: ['60000'], reply: 'The time must be a number, got "60000"' },
+  { name: 'a name inherited by every object', control: 'toString', args: [], status: 404, reply: 'Unknown control toString' },
+])('a control call with $name is refused and changes nothing', async ({ control, args, status, reply }) => {
+  const user = '0x00000000000000000000000000000000000000aa'
+  const res = await fetch(`${standIn.url}/control/${control}`, { method: 'POST', body: JSON.stringify(args) })
+  expect({ status: res.status, reply: await res.text() }).toEqual({ status: status ?? 400, reply })
+  expect(standIn.control.now()).toBe(t0)
+  expect((await post(standIn.url, 'info', { type: 'clearinghouseState', user })).reply.marginSummary.accountValue).toBe('0')
+  expect((await post(standIn.url, 'info', { type: 'l2Book', coin: 'BTC' })).reply.levels[0].length).toBe(20)
 })
 
 test('signed requests are recorded with their signer and the account they acted for', async () => {

@@ -96,12 +96,15 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
 
   const control: StandInControl = {
     fund(address, amounts) {
+      const perp = amount(amounts?.perp ?? 0, 'perp')
+      const xyz = amount(amounts?.xyz ?? 0, 'xyz')
+      const spot = amount(amounts?.spot ?? 0, 'spot')
       ledger.catchUp()
       const acct = ledger.account(address)
       acct.funded = true
-      acct.cash[''] += amounts.perp ?? 0
-      acct.cash.xyz += amounts.xyz ?? 0
-      acct.spot += amounts.spot ?? 0
+      acct.cash[''] += perp
+      acct.cash.xyz += xyz
+      acct.spot += spot
     },
     accountMode: (address) => ledger.findAccount(address)?.abstraction ?? 'disabled',
     setAccountMode(address, abstraction) {
@@ -109,14 +112,15 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
     },
     setMark(coin, px) {
       const m = known(coin)
+      const mark = px === null ? null : amount(px, 'mark', 0)
       ledger.catchUp()
-      if (px === null) ledger.marks.delete(m.name)
-      else ledger.marks.set(m.name, Number(px))
+      if (mark === null) ledger.marks.delete(m.name)
+      else ledger.marks.set(m.name, mark)
       ledger.settle([m.name])
     },
     setBook(coin, book) {
       const m = known(coin)
-      const side = (levels: BookInput['bids']) => levels.map((l) => ({ px: Number(l.px), sz: Number(l.sz), n: l.n ?? 1 }))
+      const side = (levels: BookInput['bids']) => levels.map((l) => ({ px: amount(Number(l.px), 'level price', 0), sz: amount(Number(l.sz), 'level size', 0), n: l.n ?? 1 }))
       ledger.books.set(m.name, book === null ? null : { bids: side(book.bids), asks: side(book.asks) })
     },
     releaseBook(coin) {
@@ -126,8 +130,8 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
       planned.push({ kind, coin, reply })
     },
     now: () => ledger.catchUp(),
-    setTime: (ms) => ledger.clock.set(ms),
-    advance: (ms) => ledger.clock.advance(ms),
+    setTime: (ms) => ledger.clock.set(amount(ms, 'time')),
+    advance: (ms) => ledger.clock.advance(amount(ms, 'time')),
     unifiedReading(on) {
       unified = on
     },
@@ -139,6 +143,14 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
       records = []
       unified = options.unifiedReading ?? false
     },
+  }
+
+  // Controls also arrive over HTTP, where a number may come as text: arithmetic on it would corrupt the account.
+  function amount(value: unknown, what: string, atLeast = -Infinity): number {
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < atLeast) {
+      throw new HttpRefusal(400, `The ${what} must be a number${atLeast === 0 ? ' of 0 or more' : ''}, got ${JSON.stringify(value)}`)
+    }
+    return value
   }
 
   function known(coin: string) {
@@ -191,7 +203,7 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
     }
     if (path.startsWith('/control/')) {
       const name = path.slice('/control/'.length) as keyof StandInControl
-      if (!(name in control)) return send(404, `Unknown control ${name}`, true)
+      if (!Object.hasOwn(control, name)) return send(404, `Unknown control ${name}`, true)
       try {
         const args = raw.trim() === '' ? [] : JSON.parse(raw)
         const result = await (control[name] as (...a: unknown[]) => unknown)(...(Array.isArray(args) ? args : [args]))
