@@ -13,10 +13,10 @@ describe('loadFeeRates', () => {
   })
 
   test("a user's rates are the reply's fractions in bps", async () => {
-    const info = fakeInfo([{ kind: 'userFees', reply: { userCrossRate: '0.00035', userAddRate: '0.0001' } }])
+    const info = fakeInfo([{ kind: 'userFees', reply: { userCrossRate: '0.00035', userAddRate: '0.00015' } }])
     const rates = await loadFeeRates(info, '0xabc')
-    expect(rates.takerFeeBps).toBeCloseTo(3.5, 12)
-    expect(rates.makerFeeBps).toBeCloseTo(1, 12)
+    // Exact, not close: 0.00015 × 10000 is 1.4999999999999998 in doubles.
+    expect(rates).toEqual({ takerFeeBps: 3.5, makerFeeBps: 1.5 })
     expect(info.calls).toEqual([{ kind: 'userFees', req: { user: '0xabc' } }])
   })
 })

@@ -12,7 +12,15 @@ export const hip3FeeMultiplier = 2
 export async function loadFeeRates(info: HlInfo, user?: string): Promise<FeeRates> {
   if (!user) return { takerFeeBps: defaultTakerFeeBps, makerFeeBps: defaultMakerFeeBps }
   const reply = await info.userFees({ user })
-  return { takerFeeBps: Number(reply.userCrossRate) * 10000, makerFeeBps: Number(reply.userAddRate) * 10000 }
+  return { takerFeeBps: fractionToBps(reply.userCrossRate), makerFeeBps: fractionToBps(reply.userAddRate) }
+}
+
+/**
+ * A fraction's decimal text in bps. Multiplying the double by 10000 leaves binary noise ("0.00015" gives
+ * 1.4999999999999998); twelve significant figures hold every rate the exchange writes and drop that noise.
+ */
+function fractionToBps(fraction: string): number {
+  return Number((Number(fraction) * 10000).toPrecision(12))
 }
 
 /** The rates that apply on one market: doubled off the main dex. */
