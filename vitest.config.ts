@@ -1,9 +1,14 @@
-import { defineConfig } from 'vitest/config'
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
 
-export default defineConfig({
-  test: {
-    include: ['{core,custody,sim,app}/**/*.test.ts'],
-    environment: 'node',
-    reporters: ['default', './vitest.summary.ts'],
-  },
-})
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    resolve: { mainFields: ['module', 'main'] },
+    test: {
+      include: ['{core,custody,sim,app}/**/*.test.{ts,tsx}'],
+      environment: 'node',
+      reporters: ['default', './vitest.summary.ts'],
+    },
+  }),
+)
