@@ -1,0 +1,4 @@
+export interface Clipboard {
+  // Rejects when the platform refuses the write.
+  writeText(text: string): Promise<void>
+}
