@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../core/index.ts'
+import type { KeyValueStore } from '../../core/index'
 
 // The phone's ordinary key-value storage. Data deletion needs to see every key it holds.
 export interface PlainStore extends KeyValueStore {

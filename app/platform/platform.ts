@@ -1,12 +1,12 @@
-import type { WebAuthnClient } from '../../custody/index.ts'
-import type { AppVersion } from './appVersion.ts'
-import type { BackButton } from './backButton.ts'
-import type { Clipboard } from './clipboard.ts'
-import type { Fonts } from './fonts.ts'
-import type { Foreground } from './foreground.ts'
-import type { Links } from './links.ts'
-import type { PlainStore } from './plainStore.ts'
-import type { SecureStore } from './secureStore.ts'
+import type { WebAuthnClient } from '../../custody/index'
+import type { AppVersion } from './appVersion'
+import type { BackButton } from './backButton'
+import type { Clipboard } from './clipboard'
+import type { Fonts } from './fonts'
+import type { Foreground } from './foreground'
+import type { Links } from './links'
+import type { PlainStore } from './plainStore'
+import type { SecureStore } from './secureStore'
 
 // Every facility of the phone the app uses, built once by the shell and handed down.
 export interface Platform {
