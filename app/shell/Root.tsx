@@ -136,7 +136,7 @@ export function Root({ platform, session, events, services = {}, screens = {} }:
   const name = profile?.name ?? null
   const { Account, Home, Bins, Trade, Bots, Deposit, Send, Asset, BinDetail, UpdatePrompt } = screens
 
-  function current() {
+  function shownScreen() {
     switch (screen) {
       case 'account':
         return (
@@ -214,7 +214,7 @@ export function Root({ platform, session, events, services = {}, screens = {} }:
     <SafeAreaProvider style={styles.frame}>
       <StatusBar barStyle="light-content" />
       <View style={styles.screen} testID={screen}>
-        {current() || null}
+        {shownScreen() || null}
       </View>
       {UpdatePrompt && <UpdatePrompt />}
     </SafeAreaProvider>
