@@ -4,7 +4,7 @@ import { createRoot, type Root as ReactRoot } from 'react-dom/client'
 import { Pressable, Text, View } from 'react-native'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { AccountDesk, Bin, TradingAccount } from '../../core/index'
-import type { FontFace } from '../platform/fonts'
+import { createMemoryPlatform } from '../platform/platform.memory'
 import { createAppEvents } from '../services/events'
 import { TabBar } from '../ui/TabBar'
 import { Root } from './Root'
@@ -72,39 +72,6 @@ const screens: RootScreens = {
   UpdatePrompt: () => <Text>update prompt</Text>,
 }
 
-// The phone as the root sees it: a back button whose newest handler is asked first, a foreground signal and a
-// font loader the test settles.
-function memoryPlatform(fonts: 'loaded' | 'held' | 'failed' = 'loaded') {
-  const backHandlers: (() => boolean)[] = []
-  const foregroundListeners = new Set<() => void>()
-  const defaultBacks: (string | null)[] = []
-  const platform = {
-    backButton: {
-      subscribe(handler: () => boolean) {
-        backHandlers.push(handler)
-        return () => void backHandlers.splice(backHandlers.indexOf(handler), 1)
-      },
-      defaultBack: () => void defaultBacks.push(currentScreen()),
-    },
-    foreground: {
-      onActive(listener: () => void) {
-        foregroundListeners.add(listener)
-        return () => void foregroundListeners.delete(listener)
-      },
-    },
-    fonts: {
-      load: vi.fn((_faces: readonly FontFace[]) =>
-        fonts === 'loaded' ? Promise.resolve() : fonts === 'failed' ? Promise.reject(new Error('font')) : new Promise<void>(() => {}),
-      ),
-    },
-  }
-  const pressBack = () => {
-    if (![...backHandlers].reverse().some((handler) => handler())) platform.backButton.defaultBack()
-  }
-  const activate = () => foregroundListeners.forEach((listener) => listener())
-  return { platform, pressBack, activate, defaultBacks, backHandlers, foregroundListeners }
-}
-
 let reactRoot: ReactRoot | undefined
 let host: HTMLElement
 
@@ -132,7 +99,7 @@ async function mount({
   services = {} as Partial<RootServices>,
   given = screens as Partial<RootScreens>,
 } = {}) {
-  const phone = memoryPlatform(fonts)
+  const platform = createMemoryPlatform({ fonts })
   const session = { touchSession: vi.fn(async () => 'renewed') }
   const events = createAppEvents()
   host = document.createElement('div')
@@ -140,10 +107,17 @@ async function mount({
   reactRoot = createRoot(host)
   await act(async () =>
     reactRoot!.render(
-      <Root platform={phone.platform} session={session} events={events} services={services} screens={given} />,
+      <Root platform={platform} session={session} events={events} services={services} screens={given} />,
     ),
   )
-  return { ...phone, session, events }
+  // Each default back is noted with the screen it was pressed on.
+  const defaultBacks: (string | null)[] = []
+  const pressBack = () => {
+    const before = platform.backButton.defaultBacks
+    platform.backButton.press()
+    if (platform.backButton.defaultBacks > before) defaultBacks.push(currentScreen())
+  }
+  return { platform, pressBack, activate: () => platform.foreground.activate(), defaultBacks, session, events }
 }
 
 async function act_(run: () => void) {
@@ -154,13 +128,13 @@ describe('font gate', () => {
   test('fonts that neither load nor fail leave only the empty dark view for 4000 ms', async () => {
     vi.useFakeTimers()
     const { platform } = await mount({ fonts: 'held' })
-    expect(platform.fonts.load).toHaveBeenCalledWith([
+    expect(platform.fonts.requested).toEqual([[
       'DMSans_300Light',
       'DMSans_400Regular',
       'DMSans_500Medium',
       'DMSans_600SemiBold',
       'DelaGothicOne_400Regular',
-    ])
+    ]])
     await act(async () => vi.advanceTimersByTime(3900))
     expect(host.children).toHaveLength(1)
     const gate = host.firstElementChild as HTMLElement
@@ -189,9 +163,11 @@ describe('font gate', () => {
 
   test('the listeners are in place before the gate opens', async () => {
     vi.useFakeTimers()
-    const { events, backHandlers, foregroundListeners } = await mount({ fonts: 'held' })
-    expect(backHandlers).toHaveLength(1)
-    expect(foregroundListeners.size).toBe(1)
+    const { events, pressBack, defaultBacks, activate, session } = await mount({ fonts: 'held' })
+    await act_(pressBack)
+    expect(defaultBacks).toEqual([null])
+    await act_(activate)
+    expect(session.touchSession).not.toHaveBeenCalled()
     await act_(() => events.requestDeposit())
     await act(async () => vi.advanceTimersByTime(4000))
     expect(currentScreen()).toBe('deposit')

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { StatusBar, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import type { Bin, TradingAccount } from '../../core/index'
-import { fontFaces } from '../platform/fonts'
-import { dark } from '../ui/theme'
+import type { FontFace } from '../platform/fonts'
+import { dark, family } from '../ui/theme'
 import { type AppScreen, assetBackScreen, assetReturnScreen, goTab } from './appScreen'
 import { initialBackHistory, recordScreen, takeBack } from './backHistory'
 import { freeBalance as freeBalanceOf } from './freeBalance'
@@ -11,6 +11,9 @@ import type { MarketIndex, Profile, RootProps } from './rootContract'
 
 // How long the first screen waits for its fonts before it shows with whatever the platform has.
 export const fontGateMs = 4000
+
+// The faces are loaded under the theme's family names, the names styles ask for.
+const faces: readonly FontFace[] = [family.light, family.regular, family.medium, family.semibold, family.display]
 
 export function Root({ platform, session, events, services = {}, screens = {} }: RootProps) {
   const [gateOpen, setGateOpen] = useState(false)
@@ -37,7 +40,7 @@ export function Root({ platform, session, events, services = {}, screens = {} }:
     }
     const timer = setTimeout(open, fontGateMs)
     // A face that fails to load opens the gate too: the platform's fallback faces are drawn instead.
-    platform.fonts.load(fontFaces).then(open, open)
+    platform.fonts.load(faces).then(open, open)
     return () => {
       alive = false
       clearTimeout(timer)
