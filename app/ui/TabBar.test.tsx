@@ -6,6 +6,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { TabBar } from './TabBar'
 import { track } from './theme'
 
+// act() only flushes effects and updates when React is told it runs under a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
+
 let root: Root | undefined
 let host: HTMLElement
 
