@@ -1,8 +1,9 @@
 import { bytesToHex } from '@noble/hashes/utils'
 import {
-  addressForKey, createHlExchange, createHlInfo, listTradingKeys, type ExchangeWallet, type HlExchange, type HlInfo,
+  addressForKey, createHlExchange, createHlInfo, listTradingKeys, type HlExchange, type HlInfo,
   type KeyValueStore, type Network, type TradingAccount,
 } from '../../core/index'
+import { accountWallet } from './accountWallet'
 import { tradingKeySigner } from './tradingKeySigner'
 
 export interface ExchangeAccessOptions {
@@ -39,19 +40,6 @@ export interface ExchangeAccess {
 }
 
 const systemRandomBytes = (length: number) => globalThis.crypto.getRandomValues(new Uint8Array(length))
-
-/**
- * The account key as a wallet that signs digests: the client then hashes its fixed action types from cached type
- * hashes and domain separators instead of handing over typed data to be hashed generically.
- */
-function accountWallet(trader: TradingAccount): ExchangeWallet {
-  const account = trader.account
-  return {
-    address: account.address,
-    signHash: (digest) => account.sign({ hash: digest }),
-    signTypedData: (typedData) => account.signTypedData(typedData),
-  }
-}
 
 export function createExchangeAccess(options: ExchangeAccessOptions): ExchangeAccess {
   const { network, agentName, plainStore, secureStore } = options
