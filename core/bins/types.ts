@@ -1,6 +1,6 @@
 // The basket records shared by bins, floors and trade cards.
 
-import type { Book, Candle, Market, Position } from '../exchange/records'
+import type { Book, Candle, Market, Position } from '../trading/records'
 
 /** One leg of a bin; trade cards use the same record. */
 export interface BinLeg {
