@@ -1,4 +1,4 @@
-import type { BinLeg } from '../bins/types'
+import type { BinLeg } from '../trading/BinLeg'
 import { minNotionalUsd } from '../trading/orderIssue'
 import { sizeDown } from '../trading/sizeDown'
 import type { Book, Market } from '../trading/records'
