@@ -4,8 +4,6 @@ import { getAccount, hlDexes } from '../trading/markets'
 import type { HlFill, HlInfo, HlUserFunding } from '../exchange/types'
 import { now } from '../clock'
 
-export { guardrailsMessage } from './consentTexts'
-
 export interface GuardrailSettings {
   dailyLossLimitUsd: number
   maxLossPerTradeUsd: number
