@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { fakeInfo } from '../testing/fakeClients'
+import { fakeInfo } from '../exchange/testing/fakeClients'
 import {
   computeLoss,
   defaultGuardrails,

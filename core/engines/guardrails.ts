@@ -1,10 +1,8 @@
 // Loss limits: a daily loss limit, the most one new trade may risk, and a cool-off lock after the daily limit is
 // reached. Days are UTC days. The engine keeps nothing; the backend holds each account's settings and lock.
-import { getAccount, hlDexes } from '../exchange/markets'
+import { getAccount, hlDexes } from '../trading/markets'
 import type { HlFill, HlInfo, HlUserFunding } from '../exchange/types'
 import { now } from '../clock'
-
-export { guardrailsMessage } from './consentTexts'
 
 export interface GuardrailSettings {
   dailyLossLimitUsd: number

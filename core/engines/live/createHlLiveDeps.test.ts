@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { ExchangeReplyError } from '../../exchange/ExchangeReplyError'
-import { fakeExchange, fakeInfo, filled, orderReply, refused, resting, type PlannedRead } from '../../testing/fakeClients'
+import { fakeExchange, fakeInfo, filled, orderReply, refused, resting, type PlannedRead } from '../../exchange/testing/fakeClients'
 import { createHlLiveDeps, type HlLiveDepsOptions } from './createHlLiveDeps'
 
 const user = '0x00000000000000000000000000000000000000aa'

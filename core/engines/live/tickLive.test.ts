@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { Candle } from '../../exchange/records'
+import type { Candle } from '../../trading/records'
 import type { SimFill } from '../backtest/types'
 import { tickLive } from './tickLive'
 import { fakeLiveDeps, type LiveScript } from './testing/fakeLiveDeps'
