@@ -1,8 +1,15 @@
 // The web entry. A phone build installs its secure random source in its first import, before anything else loads;
 // in a browser the page's `crypto.getRandomValues` already serves the core and custody, so nothing is installed here.
-import { AppRegistry, View } from 'react-native'
+import { AppRegistry } from 'react-native'
+import { enableUnified, isDevAuth } from '../../core/index'
 import { createWebPlatform } from '../platform/platform.web'
+import { Account, type AccountServices } from '../screens/account/Account'
+import { createExchangeAccess } from '../services/createExchangeAccess'
+import { createMarketLoaders } from '../services/createMarketLoaders'
+import { createAppEvents } from '../services/events'
 import { createAppObjects } from './appObjects'
+import { Root } from './Root'
+import type { AccountScreenProps } from './rootContract'
 import { webSettings } from './settings'
 
 declare global {
@@ -13,12 +20,49 @@ declare global {
 }
 
 const settings = webSettings(window.__KESTROVA_SETTINGS__, window.location.hostname)
-const objects = createAppObjects(settings, createWebPlatform(settings))
+const platform = createWebPlatform(settings)
+const objects = createAppObjects(settings, platform)
+const events = createAppEvents()
+const access = createExchangeAccess({
+  network: settings.hlNetwork,
+  networkLabel: settings.networkLabel,
+  agentName: settings.agentName,
+  exchangeBaseUrl: settings.exchangeUrls[settings.hlNetwork],
+  plainStore: platform.plainStore,
+  secureStore: platform.secureStore,
+})
+const loaders = createMarketLoaders({ info: access.info })
 
-function App() {
-  return <View style={{ flex: 1, backgroundColor: '#0b0f0e' }} />
+const accountServices: AccountServices = {
+  session: objects.sessions,
+  plainStore: platform.plainStore,
+  clipboard: platform.clipboard,
+  setBackOverride: events.setBackOverride,
+  isDevAuth,
+  info: access.info,
+  hlNetwork: access.hlNetwork,
+  networkLabel: access.networkLabel,
 }
 
-void objects
+function AccountScreen(props: AccountScreenProps) {
+  return <Account {...props} services={accountServices} />
+}
+
+function App() {
+  return (
+    <Root
+      platform={platform}
+      session={objects.sessions}
+      events={events}
+      services={{
+        enableUnified: (account) => enableUnified(access.mainExchange(account), access.info, account.address),
+        loadAccountDesk: loaders.loadAccountDesk,
+        loadSummary: loaders.loadSummary,
+      }}
+      screens={{ Account: AccountScreen }}
+    />
+  )
+}
+
 AppRegistry.registerComponent('Kestrova', () => App)
 AppRegistry.runApplication('Kestrova', { rootTag: document.getElementById('root') })
