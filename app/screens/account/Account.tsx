@@ -157,7 +157,8 @@ export function Account(props: AccountProps) {
     void exclusive(async () => {
       const resumed = await session.resumeSession()
       if (!resumed) return
-      const result = await run(runScreen, async () => resumed, 'Restoring your session…')
+      // The account is at hand already; waiting one frame lets the progress text be drawn before it is taken.
+      const result = await run(runScreen, () => nextFrame().then(() => resumed), 'Restoring your session…')
       setStatus('', false)
       if (result?.profile) onInitialised()
     })
@@ -503,6 +504,10 @@ export function Account(props: AccountProps) {
       {statusLine}
     </Screen>
   )
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()))
 }
 
 function phraseIntro(account: TradingAccount): string {
