@@ -1,8 +1,24 @@
+// The web entry. A phone build installs its secure random source in its first import, before anything else loads;
+// in a browser the page's `crypto.getRandomValues` already serves the core and custody, so nothing is installed here.
 import { AppRegistry, View } from 'react-native'
+import { createWebPlatform } from '../platform/platform.web'
+import { createAppObjects } from './appObjects'
+import { webSettings } from './settings'
+
+declare global {
+  interface Window {
+    /** The serving page's own values for the app's settings, set before the app loads. */
+    __KESTROVA_SETTINGS__?: unknown
+  }
+}
+
+const settings = webSettings(window.__KESTROVA_SETTINGS__, window.location.hostname)
+const objects = createAppObjects(settings, createWebPlatform(settings))
 
 function App() {
   return <View style={{ flex: 1, backgroundColor: '#0b0f0e' }} />
 }
 
+void objects
 AppRegistry.registerComponent('Kestrova', () => App)
 AppRegistry.runApplication('Kestrova', { rootTag: document.getElementById('root') })
