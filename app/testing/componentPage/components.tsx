@@ -1,9 +1,12 @@
 // The components the page can mount, by name. Each gets the app's single objects, the signed-in account and the
 // requested props; a component whose host screen is not built yet is added here to be tried on its own.
-import type { ReactElement } from 'react'
+import { useMemo, type ReactElement } from 'react'
 import { View } from 'react-native'
 import type { TradingAccount } from '../../../core/index'
 import type { AppObjects } from '../../shell/appObjects'
+import { LimitsPanel } from '../../screens/account/LimitsPanel'
+import { createGuardrailsClient } from '../../services/createGuardrailsClient'
+import { dark, space } from '../../ui/theme'
 import { BackProbe } from './BackProbe'
 
 export interface MountContext {
@@ -12,7 +15,19 @@ export interface MountContext {
   props: Record<string, any>
 }
 
+// The loss-limits panel as the Account screen will show it, its guardrails client over the page's settings.
+function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 'account'>) {
+  const { backendUrl, hlNetwork } = objects.settings
+  const guardrails = useMemo(() => createGuardrailsClient({ backendUrl, network: hlNetwork, currentTrader: () => account }), [backendUrl, hlNetwork, account])
+  return account ? <LimitsPanel trader={account} guardrails={guardrails} /> : <View />
+}
+
 export const components: Record<string, (context: MountContext) => ReactElement> = {
   Blank: () => <View testID="blank" style={{ flex: 1 }} />,
+  LimitsPanel: ({ objects, account }) => (
+    <View style={{ flex: 1, padding: space.xl, backgroundColor: dark.paper }}>
+      <LimitsPanelOnPage objects={objects} account={account} />
+    </View>
+  ),
   BackProbe: ({ objects, props }) => <BackProbe backButton={objects.platform.backButton} {...(props as { modals: number; consume: boolean; onBack: () => void; onModalClose: (level: number) => void })} />,
 }
