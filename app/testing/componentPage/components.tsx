@@ -1,7 +1,7 @@
 // The components the page can mount, by name. Each gets the app's single objects, the signed-in account and the
 // requested props; a component whose host screen is not built yet is added here to be tried on its own.
 import type { ReactElement } from 'react'
-import { View } from 'react-native'
+import { Text, View } from 'react-native'
 import type { TradingAccount } from '../../../core/index'
 import type { AppObjects } from '../../shell/appObjects'
 import { BackProbe } from './BackProbe'
@@ -14,5 +14,6 @@ export interface MountContext {
 
 export const components: Record<string, (context: MountContext) => ReactElement> = {
   Blank: () => <View testID="blank" style={{ flex: 1 }} />,
+  Label: ({ props }) => <Text style={props.style}>{props.text}</Text>,
   BackProbe: ({ objects, props }) => <BackProbe backButton={objects.platform.backButton} {...(props as { modals: number; consume: boolean; onBack: () => void; onModalClose: (level: number) => void })} />,
 }
