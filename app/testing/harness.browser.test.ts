@@ -53,8 +53,10 @@ describe('harness', () => {
     expect(await app.byShownText('Kestrova pass').count()).toBe(0)
   })
 
-  test('the built app loads with its settings object and no error, and asks nothing of other hosts', async () => {
+  test('the built app shows its first screen with its settings object and no error, asking nothing of other hosts', async () => {
     const app = await suite.openApp()
+    await app.page.getByTestId('account').waitFor({ state: 'attached' })
+    expect(await app.page.evaluate(() => document.fonts.check('16px DelaGothicOne_400Regular'))).toBe(true)
     expect(await app.page.evaluate('window.__KESTROVA_SETTINGS__')).toEqual({ exchangeUrls: { mainnet: app.exchange!.url, testnet: app.exchange!.url } })
     await app.shot('first screen')
   })
