@@ -1,7 +1,7 @@
 // The components the page can mount, by name. Each gets the app's single objects, the signed-in account and the
 // requested props; a component whose host screen is not built yet is added here to be tried on its own.
 import { useMemo, type ReactElement } from 'react'
-import { View } from 'react-native'
+import { Text, View } from 'react-native'
 import type { TradingAccount } from '../../../core/index'
 import type { AppObjects } from '../../shell/appObjects'
 import { LimitsPanel } from '../../screens/account/LimitsPanel'
@@ -24,6 +24,7 @@ function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 
 
 export const components: Record<string, (context: MountContext) => ReactElement> = {
   Blank: () => <View testID="blank" style={{ flex: 1 }} />,
+  Label: ({ props }) => <Text style={props.style}>{props.text}</Text>,
   LimitsPanel: ({ objects, account }) => (
     <View style={{ flex: 1, padding: space.xl, backgroundColor: dark.paper }}>
       <LimitsPanelOnPage objects={objects} account={account} />
