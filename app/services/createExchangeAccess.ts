@@ -16,6 +16,8 @@ export interface ExchangeAccessOptions {
   exchangeBaseUrl?: string
   plainStore: KeyValueStore
   secureStore: KeyValueStore
+  /** The app's one read client when it is made elsewhere; made here for the network when left out. */
+  info?: HlInfo
   /** Milliseconds since the epoch; the system clock when left out. */
   now?: () => number
   /** Secure random bytes; the platform's `crypto.getRandomValues` when left out. */
@@ -46,7 +48,7 @@ export function createExchangeAccess(options: ExchangeAccessOptions): ExchangeAc
   const clientOptions = options.exchangeBaseUrl === undefined ? {} : { baseUrl: options.exchangeBaseUrl }
   const now = options.now ?? (() => Date.now())
   const randomBytes = options.randomBytes ?? systemRandomBytes
-  const info = createHlInfo(network, clientOptions)
+  const info = options.info ?? createHlInfo(network, clientOptions)
   // Per account (lower case): the key lookup or creation under way, which overlapping callers share. The exchange
   // keeps one key per name, so two approvals at once would replace each other and could leave the phone holding the
   // replaced one.

@@ -1,15 +1,15 @@
 // The web entry. A phone build installs its secure random source in its first import, before anything else loads;
 // in a browser the page's `crypto.getRandomValues` already serves the core and custody, so nothing is installed here.
 import { AppRegistry } from 'react-native'
-import { enableUnified, isDevAuth } from '../../core/index'
+import { isDevAuth, type TradingAccount } from '../../core/index'
 import { createWebPlatform } from '../platform/platform.web'
 import { Account, type AccountServices } from '../screens/account/Account'
-import { createExchangeAccess } from '../services/createExchangeAccess'
-import { createMarketLoaders } from '../services/createMarketLoaders'
-import { createAppEvents } from '../services/events'
+import { LimitsPanel } from '../screens/account/LimitsPanel'
+import { createAppServices } from '../services/createAppServices'
+import { createRootServices } from '../services/createRootServices'
 import { createAppObjects } from './appObjects'
 import { Root } from './Root'
-import type { AccountScreenProps } from './rootContract'
+import type { AccountScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
 
 declare global {
@@ -20,48 +20,43 @@ declare global {
 }
 
 const settings = webSettings(window.__KESTROVA_SETTINGS__, window.location.hostname)
-const platform = createWebPlatform(settings)
-const objects = createAppObjects(settings, platform)
-const events = createAppEvents()
-const access = createExchangeAccess({
+const { platform, sessions, events, info } = createAppObjects(settings, createWebPlatform(settings))
+const services = createAppServices({
   network: settings.hlNetwork,
   networkLabel: settings.networkLabel,
   agentName: settings.agentName,
   exchangeBaseUrl: settings.exchangeUrls[settings.hlNetwork],
+  backendUrl: settings.backendUrl,
   plainStore: platform.plainStore,
   secureStore: platform.secureStore,
+  info,
 })
-const loaders = createMarketLoaders({ info: access.info })
+const rootServices = createRootServices(services)
+
+function AccountLimits({ trader }: { trader: TradingAccount }) {
+  return <LimitsPanel trader={trader} guardrails={services.guardrails} />
+}
 
 const accountServices: AccountServices = {
-  session: objects.sessions,
+  session: sessions,
   plainStore: platform.plainStore,
   clipboard: platform.clipboard,
   setBackOverride: events.setBackOverride,
   isDevAuth,
-  info: access.info,
-  hlNetwork: access.hlNetwork,
-  networkLabel: access.networkLabel,
+  info: services.access.info,
+  hlNetwork: services.access.hlNetwork,
+  networkLabel: services.access.networkLabel,
+  LimitsPanel: AccountLimits,
 }
 
 function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
+const screens: Partial<RootScreens> = { Account: AccountScreen }
+
 function App() {
-  return (
-    <Root
-      platform={platform}
-      session={objects.sessions}
-      events={events}
-      services={{
-        enableUnified: (account) => enableUnified(access.mainExchange(account), access.info, account.address),
-        loadAccountDesk: loaders.loadAccountDesk,
-        loadSummary: loaders.loadSummary,
-      }}
-      screens={{ Account: AccountScreen }}
-    />
-  )
+  return <Root platform={platform} session={sessions} events={events} services={rootServices} screens={screens} />
 }
 
 AppRegistry.registerComponent('Kestrova', () => App)

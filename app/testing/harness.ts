@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, selectors, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { chromiumPath, prfAuthenticator } from '../../custody/testing/chromiumPage'
-import { startExchangeStandIn, type ExchangeStandIn, type RecordedRequest } from '../../sim/exchange/startExchangeStandIn'
+import { startExchangeStandIn, type ExchangeStandIn, type RecordedRequest, type StandInControl } from '../../sim/exchange/startExchangeStandIn'
 import { defaultBackRecord } from '../platform/backButton.web'
 import type { SettingsOverrides } from '../shell/settings'
 import { componentPageGlobal, type ComponentPageRequest, type ComponentPageState, type RecordedCall } from './componentPage/request'
@@ -99,19 +99,27 @@ export interface AppSession {
 
 let shownEngineRegistered: Promise<void> | null = null
 
+// Scripts for the page are kept as source text: a function handed over would carry the helpers that a TypeScript
+// runner such as tsx adds to named functions, which do not exist in the page.
+const shownEngine = `({
+  shown(element) { return (element.innerText ?? '').replace(/\\s+/g, ' ').trim() },
+  matches(root, text) {
+    return Array.from(root.querySelectorAll('*')).filter((element) =>
+      this.shown(element) === text && !Array.from(element.children).some((child) => this.shown(child) === text))
+  },
+  query(root, text) { return this.matches(root, text)[0] ?? null },
+  queryAll(root, text) { return this.matches(root, text) },
+})`
+
+const visibilityScript = `window.setVisibility = (state) => {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
+  document.dispatchEvent(new Event('visibilitychange'))
+}`
+
 /** A selector engine matching elements by their shown text; registered once, before any context exists. */
 function registerShownEngine(): Promise<void> {
-  shownEngineRegistered ??= selectors.register('shown', () => {
-    const shown = (element: Element) => ((element as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim()
-    const matches = (root: Element | Document, text: string) =>
-      Array.from(root.querySelectorAll('*')).filter(
-        (element) => shown(element) === text && !Array.from(element.children).some((child) => shown(child) === text),
-      )
-    return {
-      query: (root: Element, text: string) => matches(root, text)[0] ?? null,
-      queryAll: (root: Element, text: string) => matches(root, text),
-    }
-  })
+  shownEngineRegistered ??= selectors.register('shown', { content: shownEngine })
   return shownEngineRegistered
 }
 
@@ -173,9 +181,7 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
     await context.route(pattern, (route) => new Promise<void>((release) => held.push(release)).then(() => route.abort('aborted')))
   }
   if (options.injectSettings ?? true) {
-    await context.addInitScript((value) => {
-      ;(window as unknown as { __KESTROVA_SETTINGS__: unknown }).__KESTROVA_SETTINGS__ = value
-    }, settings)
+    await context.addInitScript(`window.__KESTROVA_SETTINGS__ = ${JSON.stringify(settings)}`)
   }
 
   const page = await context.newPage()
@@ -220,20 +226,17 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
       await page.screenshot({ path, fullPage: true })
       return path
     },
-    background: () => page.evaluate(() => setVisibility('hidden')),
+    background: () => page.evaluate("setVisibility('hidden')"),
     async foreground() {
-      await page.evaluate(() => {
-        setVisibility('hidden')
-        setVisibility('visible')
-      })
+      await page.evaluate("setVisibility('hidden'); setVisibility('visible')")
     },
     async back(how = 'escape') {
       if (how === 'escape') await page.keyboard.press('Escape')
       else await page.goBack({ waitUntil: 'commit' })
       // Let the press's work in the page run before the test looks.
-      await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => settled(null))))
+      await page.evaluate('new Promise((settled) => requestAnimationFrame(() => settled(null)))')
     },
-    defaultBacks: () => page.evaluate((name) => (window as unknown as Record<string, number>)[name] ?? 0, defaultBackRecord),
+    defaultBacks: () => page.evaluate(`window[${JSON.stringify(defaultBackRecord)}] ?? 0`) as Promise<number>,
     exchangeRequests: () => exchange?.control.requests() ?? [],
     async passkeys() {
       const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId })
@@ -249,21 +252,10 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
       if (problems.length > 0) throw new Error(`The app session saw problems:\n${problems.join('\n')}`)
     },
   }
-  await context.addInitScript(installVisibility)
+  await context.addInitScript(visibilityScript)
   const path = typeof options.path === 'function' ? options.path(settings) : options.path ?? '/'
   await page.goto(new URL(path, options.appUrl).href)
   return session
-}
-
-declare function setVisibility(state: 'hidden' | 'visible'): void
-
-/** Runs in the page: lets a test say whether the page is visible, as switching apps would. */
-function installVisibility() {
-  ;(window as unknown as { setVisibility: (state: string) => void }).setVisibility = (state: string) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }
 }
 
 export interface ComponentSession extends AppSession {
@@ -277,18 +269,14 @@ export interface ComponentSession extends AppSession {
 
 const componentPath = (request: ComponentPageRequest) => `/?request=${encodeURIComponent(JSON.stringify(request))}`
 
+const pageGlobal = `window[${JSON.stringify(componentPageGlobal)}]`
+
 function pageState(page: Page): Promise<ComponentPageState> {
-  return page.evaluate((name) => {
-    const { ready, address, accountError, calls } = (window as unknown as Record<string, ComponentPageState>)[name]
-    return { ready, address, accountError, calls }
-  }, componentPageGlobal)
+  return page.evaluate(`(({ ready, address, accountError, calls }) => ({ ready, address, accountError, calls }))(${pageGlobal})`) as Promise<ComponentPageState>
 }
 
 async function mounted(page: Page): Promise<void> {
-  await page.waitForFunction((name) => {
-    const state = (window as unknown as Record<string, ComponentPageState | undefined>)[name]
-    return Boolean(state?.ready || state?.accountError)
-  }, componentPageGlobal)
+  await page.waitForFunction(`Boolean(${pageGlobal}?.ready || ${pageGlobal}?.accountError)`)
   const { accountError } = await pageState(page)
   if (accountError) throw new Error(`The component page's account could not be signed in: ${accountError}`)
 }
@@ -326,4 +314,20 @@ export async function openComponent(
     address: async () => (await pageState(page)).address,
     calls: async (name) => (await pageState(page)).calls.filter((call) => name === undefined || call.name === name),
   }
+}
+
+/** A stand-in's controls as its control path serves them: each one a POST of its arguments, its answer as JSON. */
+export type RemoteControl<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never }
+
+/** The controls of a stand-in running elsewhere (as under `npm start`), by its address. */
+export function remoteControl<T = StandInControl>(url: string): RemoteControl<T> {
+  return new Proxy({} as RemoteControl<T>, {
+    // Not a promise itself: `then` is no control, so awaiting the object gives the object.
+    get: (_target, name) => name === 'then' ? undefined : async (...args: unknown[]) => {
+      const response = await fetch(`${url}/control/${String(name)}`, { method: 'POST', body: JSON.stringify(args) })
+      const text = await response.text()
+      if (!response.ok) throw new Error(`The control ${String(name)} was refused (${response.status}): ${text}`)
+      return JSON.parse(text)
+    },
+  })
 }

@@ -1,15 +1,17 @@
 // The components the page can mount, by name. Each gets the app's single objects, the signed-in account and the
 // requested props; a component whose host screen is not built yet is added here to be tried on its own.
 import { useEffect, useMemo, type ReactElement } from 'react'
-import { View } from 'react-native'
+import { Text, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import type { TradingAccount } from '../../../core/index'
 import { Account, type AccountProps } from '../../screens/account/Account'
 import { AnimatedMark, type AnimatedMarkProps } from '../../screens/account/AnimatedMark'
 import { AuthShell, type AuthShellProps } from '../../screens/account/AuthShell'
+import { LimitsPanel } from '../../screens/account/LimitsPanel'
 import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
-import { createAppEvents } from '../../services/events'
+import { createGuardrailsClient } from '../../services/createGuardrailsClient'
 import type { AppObjects } from '../../shell/appObjects'
+import { dark, space } from '../../ui/theme'
 import { BackProbe } from './BackProbe'
 
 export interface MountContext {
@@ -18,9 +20,16 @@ export interface MountContext {
   props: Record<string, any>
 }
 
-/** The Account screen as the root mounts it, with the page's objects; `isDevAuth` may be set by the request. */
+// The loss-limits panel as the Account screen will show it, its guardrails client over the page's settings.
+function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 'account'>) {
+  const { backendUrl, hlNetwork } = objects.settings
+  const guardrails = useMemo(() => createGuardrailsClient({ backendUrl, network: hlNetwork, currentTrader: () => account }), [backendUrl, hlNetwork, account])
+  return account ? <LimitsPanel trader={account} guardrails={guardrails} /> : <View />
+}
+
+/** The Account screen as the root mounts it, over the page's objects; the request may set `isDevAuth`. */
 function AccountOnPage({ objects, account, props }: MountContext) {
-  const events = useMemo(createAppEvents, [])
+  const { events } = objects
   useEffect(() => objects.platform.backButton.subscribe(() => events.runBackOverride()), [objects, events])
   const { isDevAuth = false, ...rootProps } = props
   return (
@@ -51,6 +60,12 @@ const framed = (element: ReactElement) => <SafeAreaProvider style={{ flex: 1 }}>
 
 export const components: Record<string, (context: MountContext) => ReactElement> = {
   Blank: () => <View testID="blank" style={{ flex: 1 }} />,
+  Label: ({ props }) => <Text style={props.style}>{props.text}</Text>,
+  LimitsPanel: ({ objects, account }) => (
+    <View style={{ flex: 1, padding: space.xl, backgroundColor: dark.paper }}>
+      <LimitsPanelOnPage objects={objects} account={account} />
+    </View>
+  ),
   BackProbe: ({ objects, props }) => <BackProbe backButton={objects.platform.backButton} {...(props as { modals: number; consume: boolean; onBack: () => void; onModalClose: (level: number) => void })} />,
   AuthShell: ({ props }) => framed(<AuthShell {...(props as AuthShellProps)} />),
   AnimatedMark: ({ props }) => <AnimatedMark {...(props as AnimatedMarkProps)} />,
