@@ -96,6 +96,8 @@ export interface AppSession {
   /** The passkeys the virtual authenticator holds. */
   passkeys(): Promise<{ credentialId: string; rpId: string }[]>
   expectError(pattern: RegExp): void
+  /** Every page error and console error seen so far, expected or not. */
+  errors(): string[]
   /** Errors so far that no expectation covers, and requests that were refused for leaving this machine. */
   problems(): string[]
   /** Closes the context and the stand-ins; throws when the session saw a problem. */
@@ -251,6 +253,7 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
       return credentials.map(({ credentialId, rpId }) => ({ credentialId, rpId: rpId ?? '' }))
     },
     expectError: (pattern) => void expected.push(pattern),
+    errors: () => [...errors],
     problems: () => [...unexpected(), ...refused.map((url) => `request off this machine: ${url}`)],
     async close() {
       const problems = session.problems()
