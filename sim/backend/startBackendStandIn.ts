@@ -323,7 +323,8 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
     } catch {
       // Ignored on purpose: a credit the exchange stand-in refuses stays due and is tried again on the next beat.
     }
-  }, 50)
+  }, 50) as unknown as NodeJS.Timeout
+  // The program's types also hold React Native's globals, whose setInterval gives a number; this runs in Node.
   timer.unref()
   return {
     url: ownUrl,
