@@ -111,6 +111,12 @@ export function Account(props: AccountProps) {
     setStatus(shown.text, true)
     if (shown.missing) setMissing(true)
   }
+  // Closing the form empties its fields: they hold only what was typed into the form now open.
+  const closeForm = () => {
+    setForm(null)
+    setName('')
+    setEmail('')
+  }
   const takeProfile = (next: Profile | null) => {
     setProfile(next)
     onProfileChange(next)
@@ -129,7 +135,7 @@ export function Account(props: AccountProps) {
       if (replaced && replaced !== next) replaced.end()
     },
     takeProfile,
-    closeForm: () => setForm(null),
+    closeForm,
   }
 
   async function exclusive(work: () => Promise<void>): Promise<void> {
@@ -181,7 +187,7 @@ export function Account(props: AccountProps) {
     if (page !== null || (account === null && form === 'create')) {
       setBackOverride(() => {
         if (pageRef.current !== null) closePage()
-        else setForm(null)
+        else closeForm()
         return true
       })
     } else {
@@ -192,7 +198,7 @@ export function Account(props: AccountProps) {
 
   function closePage() {
     setPage(null)
-    setForm(null)
+    closeForm()
     setPhrase(null)
   }
 
@@ -218,7 +224,7 @@ export function Account(props: AccountProps) {
         setStatus(error instanceof Error ? error.message : String(error), true)
         return
       }
-      setForm(null)
+      closeForm()
       onInitialised()
     })
   }
@@ -271,7 +277,8 @@ export function Account(props: AccountProps) {
     onProfileChange(null)
     setVariant(0)
     setPhrase(null)
-    setForm(null)
+    closeForm()
+    setImportOpen(false)
     setPage(null)
     setUnified(false)
     setStatus('', false)

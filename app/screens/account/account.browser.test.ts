@@ -201,8 +201,9 @@ describe('Account in the app', () => {
 
     await button(app, 'Profile').click()
     await visible(app.byShownText('PROFILE'))
-    await visible(app.byLabel('Name'))
-    await visible(app.byLabel('Email'))
+    // The fields start empty: never filled from the stored profile, nor left from the create form.
+    expect(await app.byLabel('Name').inputValue()).toBe('')
+    expect(await app.byLabel('Email').inputValue()).toBe('')
     await visible(button(app, 'Save profile'))
     await visible(
       app.byShownText('Stored only on this device, encrypted with a key only your passkey can derive. Your address does not change.'),
