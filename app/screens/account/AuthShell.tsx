@@ -179,7 +179,7 @@ function ShellButton({ label, onPress, filled = false }: { label: string; onPres
   return (
     <Pressable
       role="button"
-      onPress={onPress}
+      onPress={() => onPress?.()}
       style={({ pressed }) => [styles.button, filled ? styles.buttonFilled : styles.buttonOutlined, pressed && styles.pressed]}
     >
       <Text style={[styles.buttonLabel, filled && styles.buttonLabelFilled]}>{label}</Text>
@@ -191,7 +191,7 @@ function TextLink({ label, onPress, left = false }: { label: string; onPress(): 
   return (
     <Pressable
       role="button"
-      onPress={onPress}
+      onPress={() => onPress()}
       hitSlop={space.sm}
       style={({ pressed }) => [styles.link, left && styles.linkLeft, pressed && styles.pressed]}
     >
