@@ -80,6 +80,8 @@ describe('Account in the app', () => {
     const app = await open()
     await recordTexts(app)
     await visible(app.byShownText('Use your passkey.'))
+    // The hairlines take 1.5 s and the bars 1.2 s to draw themselves; the picture is taken once they have.
+    await app.page.waitForTimeout(1600)
     await app.shot('sign-in')
     await button(app, 'Create an account').click()
     await visible(app.byShownText('Create account'))
