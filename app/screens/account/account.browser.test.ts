@@ -2,11 +2,19 @@
 // session service and web stores, and the exchange stand-in that the root's sign-in steps reach.
 import { describe, expect, test } from 'vitest'
 import { addressForKey } from '../../../core/index'
+import { startBackendStandIn } from '../../../sim/backend/startBackendStandIn'
+import type { ExchangeStandIn } from '../../../sim/exchange/startExchangeStandIn'
 import type { Locator } from 'playwright-core'
 import type { AppSession } from '../../testing/harness'
 import { browserSuite } from '../../testing/browserTest'
 
 const suite = browserSuite()
+
+// The backend follows the exchange stand-in's clock, which the session moves; it has no clock of its own to advance.
+async function startBackend(exchange: ExchangeStandIn) {
+  const backend = await startBackendStandIn({ exchange })
+  return { url: backend.url, control: { ...backend.control, advance: () => undefined }, stop: () => backend.stop() }
+}
 
 const signedIn = 'Signed in. Your profile was decrypted locally; the key came from your passkey.'
 const noPasskeyText = "We couldn't find a passkey, or the prompt was closed. New to Kestrova? Choose Create an account."
@@ -195,8 +203,8 @@ describe('Account in the app', () => {
     await app.page.locator('[data-testid="home"]').waitFor({ state: 'attached' })
   })
 
-  test('rows and pages: profile, wallets with copy, history, network, recovery phrase; Escape closes pages', async () => {
-    const app = await open()
+  test('rows and pages: profile, wallets with copy, history, network, loss limits, recovery phrase; Escape closes pages', async () => {
+    const app = await open({ backend: startBackend })
     await createAccount(app)
     const [signer] = await waitForSwitches(app, 1)
     await app.byShownText(signedIn).waitFor()
@@ -238,6 +246,16 @@ describe('Account in the app', () => {
     for (const line of ['Network', 'Hyperliquid Mainnet', 'Margin', 'USDC', 'Deposits arrive from Arbitrum through the app. These are real funds.']) {
       await visible(app.byShownText(line).first())
     }
+    await app.back()
+
+    await button(app, 'Loss limits').click()
+    await visible(app.byShownText('LOSS LIMITS'))
+    await visible(
+      app.byShownText(
+        'New trades pause once you lose your daily limit, and every new trade must have a defined maximum loss. Closing is always allowed.',
+      ),
+    )
+    await visible(button(app, 'Save with my passkey'))
     await app.back()
 
     await button(app, 'Recovery phrase').click()
