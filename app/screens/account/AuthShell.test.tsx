@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
+import { Keyboard } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { AuthShell, type AuthShellProps } from './AuthShell'
@@ -141,5 +142,28 @@ describe('AuthShell', () => {
   test('the dev pill shows only in a development build', async () => {
     await renderShell(baseProps({ dev: true }))
     expect(host.textContent).toContain('Dev mode')
+  })
+
+  test('the hero with its brand and mark hides while the keyboard shows, and the listeners go at removal', async () => {
+    const listeners = new Map<string, () => void>()
+    const removed: string[] = []
+    const addListener = vi.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: () => void) => {
+      listeners.set(event, listener)
+      return { remove: () => removed.push(event) }
+    }) as unknown as typeof Keyboard.addListener)
+    try {
+      await renderShell(baseProps({ mode: 'create' }))
+      expect(host.textContent).toContain('kestrova')
+      await act(async () => listeners.get('keyboardDidShow')!())
+      expect(host.textContent).not.toContain('kestrova')
+      expect(host.querySelectorAll('[role="img"]')).toHaveLength(0)
+      await act(async () => listeners.get('keyboardDidHide')!())
+      expect(host.textContent).toContain('kestrova')
+      await act(async () => root!.unmount())
+      root = undefined
+      expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow'])
+    } finally {
+      addListener.mockRestore()
+    }
   })
 })

@@ -43,6 +43,13 @@ describe('PassCard', () => {
     expect(text).not.toContain('NETWORK')
   })
 
+  test('a long name stays on one line, cut with an ellipsis', async () => {
+    await renderCard({ name: 'Nell Quarry-Featherstonehaugh of the Long Name Society' })
+    const name = Array.from(host.querySelectorAll<HTMLElement>('div')).find((el) => el.textContent?.startsWith('Nell Quarry-') && el.children.length === 0)!
+    const style = getComputedStyle(name)
+    expect([style.whiteSpace, style.textOverflow]).toEqual(['nowrap', 'ellipsis'])
+  })
+
   test('without onCopyAddress the address shows no hint and cannot be pressed', async () => {
     const text = await renderCard({ network: 'Hyperliquid Mainnet' })
     expect(text).not.toContain('COPY')
