@@ -13,7 +13,6 @@ import { call, startPair, testAccount, type StandInPair } from './testKit'
 
 const owner = testAccount(0xb1b1)
 let pair: StandInPair
-let clockStep = 0
 
 beforeAll(async () => {
   pair = await startPair()
@@ -23,7 +22,7 @@ beforeEach(() => pair.reset())
 
 /** Each signed write a millisecond after the last, as an app signing at the moment would. */
 function issuedNow(): number {
-  pair.exchange.control.advance(++clockStep > 0 ? 1 : 0)
+  pair.exchange.control.advance(1)
   return pair.backend.control.now()
 }
 
