@@ -44,7 +44,29 @@ async function keyFor(ctx: BackendContext, record: LiveRecord): Promise<ServerKe
   return key
 }
 
-/** The record's results from the owner's fills of its market since it started, and the position at the mark. */
+/**
+ * Order ids of the orders the owner's server keys signed, read from the exchange stand-in's request records: the
+ * exchange keeps fills per account, and the phone's own trades on the same market must not count for the bot.
+ */
+function serverOrderIds(ctx: BackendContext, record: LiveRecord): Set<number> {
+  const keys = new Set(
+    [...ctx.state.setUps.values()]
+      .filter((s) => s.network === record.network && s.owner.toLowerCase() === record.owner.toLowerCase())
+      .map((s) => s.key.account.address.toLowerCase()),
+  )
+  const oids = new Set<number>()
+  for (const request of ctx.exchangeControl.requests()) {
+    if (request.endpoint !== 'exchange' || request.signer === undefined || !keys.has(request.signer)) continue
+    const statuses = (request.reply as { response?: { data?: { statuses?: unknown[] } } })?.response?.data?.statuses ?? []
+    for (const status of statuses as { filled?: { oid?: number }; resting?: { oid?: number } }[]) {
+      const oid = status?.filled?.oid ?? status?.resting?.oid
+      if (typeof oid === 'number') oids.add(oid)
+    }
+  }
+  return oids
+}
+
+/** The record's results from the server key's fills of its market since it started, and the position at the mark. */
 async function metricsOf(ctx: BackendContext, record: LiveRecord) {
   const { bot } = record
   const user = record.owner.toLowerCase()
@@ -52,7 +74,8 @@ async function metricsOf(ctx: BackendContext, record: LiveRecord) {
     bot.startedAt === null ? Promise.resolve([]) : ctx.info.userFillsByTime({ user, startTime: bot.startedAt, endTime: ctx.now() }),
     getAccount(ctx.info, user, dexOf(bot.symbol)),
   ])
-  const own = fills.filter((f) => f.coin === bot.symbol)
+  const oids = serverOrderIds(ctx, record)
+  const own = fills.filter((f) => f.coin === bot.symbol && oids.has(f.oid))
   const realizedUsd = own.reduce((sum, f) => sum + Number(f.closedPnl), 0)
   const feesUsd = own.reduce((sum, f) => sum + Number(f.fee), 0)
   const position = account.positions.find((p) => p.coin === bot.symbol && p.size !== 0)
