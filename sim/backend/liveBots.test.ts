@@ -164,3 +164,20 @@ test('the default server key name differs from the phone\'s and leaves its key i
   const keys = await listTradingKeys(createHlInfo('mainnet', { baseUrl: pair.exchange.url }), owner.address.toLowerCase())
   expect(keys.map((k) => k.name).sort()).toEqual(['Kestrova', 'Kestrova server'])
 })
+
+test('a pause that lands while a tick trades is not undone by the tick', async () => {
+  await setUpServerKey()
+  const id = await createLive()
+  await act(id, 'enable')
+  await pair.backend.control.tick()
+  pair.exchange.control.advance(3_600_000)
+  const [, paused] = await Promise.all([pair.backend.control.tick(), act(id, 'pause')])
+  expect(paused.status).toBe(200)
+  expect((await list()).bots[0]).toMatchObject({ enabled: false })
+})
+
+test('a bot that holds nothing can be removed without a server key', async () => {
+  const id = await createLive()
+  expect((await act(id, 'remove')).status).toBe(200)
+  expect((await list()).bots).toEqual([])
+})
