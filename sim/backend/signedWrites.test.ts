@@ -205,3 +205,17 @@ test('a finish refused while the exchange does not list the key yet is accepted 
   expect((await call(pair.backend.url, '/bots/agent/finish', body)).status).toBe(200)
   expect((await call(pair.backend.url, `/bots?owner=${owner.address}&network=mainnet`)).body).toEqual({ runner: true, hasKey: true })
 })
+
+test('the same signed body sent twice at once is accepted once', async () => {
+  const start = await call(pair.backend.url, '/bots/agent/start', { owner: owner.address, network: 'mainnet' })
+  await approveOnExchange(pair, owner, start.body.agentAddress, start.body.agentName)
+  const issuedAt = pair.backend.control.now()
+  const body = { id: start.body.id, issuedAt, signature: await owner.sign(agentKeyMessage(owner.address, 'mainnet', start.body.agentAddress, issuedAt)) }
+  // The first request's read of the exchange's key list is slow, so the second arrives while it is still in flight.
+  pair.exchange.control.nextReply('extraAgents', { delayMs: 150 })
+  const first = call(pair.backend.url, '/bots/agent/finish', body)
+  while (!pair.exchange.control.requests().some((r: any) => r.body?.type === 'extraAgents')) await new Promise((resolve) => setTimeout(resolve, 5))
+  const replies = await Promise.all([first, call(pair.backend.url, '/bots/agent/finish', body)])
+  expect(replies.map((r) => r.status).sort()).toEqual([200, 401])
+  expect(replies.find((r) => r.status === 401)?.body).toEqual({ error: 'This signature was already used. Sign the request again.' })
+})
