@@ -133,6 +133,12 @@ describe('headline translation', () => {
     expect(body.approvable).toBe(false)
   })
 
+  test('the body is read whatever the order of its keys', async () => {
+    const { status, body } = await call(pair.backend.url, '/agent/translate', { marginUsd: 10, network: 'testnet', headline: 'Meme coins go vertical' })
+    expect(status).toBe(200)
+    expect(body.card.marginUsd).toBe(10)
+  })
+
   test('any other headline is a 422', async () => {
     expect(await call(pair.backend.url, '/agent/translate', { headline: 'Nothing happened today', network: 'mainnet', marginUsd: 50 }))
       .toMatchObject({ status: 422, body: { error: 'No listed market.' } })

@@ -68,6 +68,13 @@ test('a link to a post that was never made, or on another host, is refused', asy
     .toEqual({ error: 'That is not a link to a post on X.' })
 })
 
+test('challenge and verify bodies are read whatever the order of their keys', async () => {
+  const reply = (await call(pair.backend.url, '/identity/challenge', { handle: 'bob_2', address: owner.address })).body
+  expect(reply.challenge).toMatchObject({ address: owner.address, handle: 'bob_2' })
+  pair.backend.control.registerPost('99887766', tweetText(reply.challenge, await owner.sign(reply.message)))
+  expect((await call(pair.backend.url, '/identity/verify', { tweetUrl: 'https://x.com/bob_2/status/99887766', challengeId: reply.challenge.id })).body).toEqual({ handle: 'bob_2' })
+})
+
 test('a post registered by a control verifies like one made on the page', async () => {
   const reply = (await challenge()).body
   pair.backend.control.registerPost('99887766', tweetText(reply.challenge, await owner.sign(reply.message)))

@@ -188,12 +188,22 @@ describe.each(cases)('$name', (c) => {
   })
 })
 
-test('a body whose keys come in another order is refused before its signature is looked at', async () => {
+test('a body whose keys come in another order than the app sends them is refused before its signature is looked at', async () => {
+  const issuedAt = pair.backend.control.now()
+  const settings = { dailyLossLimitUsd: 40, maxLossPerTradeUsd: 10, coolOffMinutes: 60 }
+  const signature = await owner.sign(guardrailsMessage(owner.address, 'mainnet', settings, issuedAt))
+  expect(await call(pair.backend.url, '/guardrails', { network: 'mainnet', owner: owner.address, settings, issuedAt, signature })).toMatchObject({
+    status: 400, body: { error: 'The body must hold owner, network, settings, issuedAt and signature, in this order.' },
+  })
+})
+
+test('a body whose key order the app does not fix is read in any order, but must hold exactly its keys', async () => {
   const issuedAt = pair.backend.control.now()
   const signature = await owner.sign(deleteAccountMessage(owner.address, issuedAt))
-  expect(await call(pair.backend.url, '/account/delete', { issuedAt, owner: owner.address, signature })).toMatchObject({
-    status: 400, body: { error: 'The body must hold owner, issuedAt and signature, in this order.' },
+  expect(await call(pair.backend.url, '/account/delete', { issuedAt, owner: owner.address, signature, extra: 1 })).toMatchObject({
+    status: 400, body: { error: 'The body must hold owner, issuedAt and signature.' },
   })
+  expect((await call(pair.backend.url, '/account/delete', { signature, issuedAt, owner: owner.address })).status).toBe(200)
 })
 
 test('a finish refused while the exchange does not list the key yet is accepted when resent unchanged', async () => {
