@@ -52,6 +52,7 @@ test.each([
   { name: 'a proof signed by another key', post: async (c: any) => tweetText(c, await testAccount(0x8282).sign(linkMessage(c))), after: 0, status: 401, error: 'The proof in the post was not signed by this address.' },
   { name: 'a post without a proof', post: async () => 'Verifying @alice_01 on Kestrova', after: 0, status: 400, error: 'The post holds no proof.' },
   { name: 'a challenge that has expired', post: async (c: any) => tweetText(c, await owner.sign(linkMessage(c))), after: 15 * 60_000 + 1, status: 400, error: 'That proof request has expired. Tap Get proof again.' },
+  { name: 'a challenge at the moment it expires', post: async (c: any) => tweetText(c, await owner.sign(linkMessage(c))), after: 15 * 60_000, status: 400, error: 'That proof request has expired. Tap Get proof again.' },
 ])('verifying $name is refused and links nothing', async ({ post, after, status, error }) => {
   const reply = (await challenge()).body
   const link = await postThroughComposer(await post(reply.challenge))

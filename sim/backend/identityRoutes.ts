@@ -45,7 +45,7 @@ export const identityRoutes: Route[] = [
       const body = requireKeySet(req.body, ['challengeId', 'tweetUrl'])
       const challenge = typeof body.challengeId === 'string' ? ctx.state.challenges.get(body.challengeId) : undefined
       if (!challenge) throw new Refusal(404, 'That proof request is unknown. Tap Get proof again.')
-      if (ctx.now() > challenge.expiresAt) throw new Refusal(400, 'That proof request has expired. Tap Get proof again.')
+      if (ctx.now() >= challenge.expiresAt) throw new Refusal(400, 'That proof request has expired. Tap Get proof again.')
       const ref = parseTweetUrl(body.tweetUrl)
       if (ref === null) throw new Refusal(400, 'That is not a link to a post on X.')
       const post = ctx.state.tweets.get(ref.id)
