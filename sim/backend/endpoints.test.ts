@@ -88,6 +88,16 @@ describe('sharing and following', () => {
     expect((await strategies()).find((r: any) => r.strategyId === 'strat-seed-eth').followers).toBe(2)
   })
 
+  test('a follow made while the list is being counted is kept', async () => {
+    // The list's reads of the followers' fills are slow, so the follow lands while they are in flight.
+    pair.exchange.control.nextReply('userFillsByTime', { delayMs: 150 })
+    const listing = strategies()
+    while (!pair.exchange.control.requests().some((r: any) => r.body?.type === 'userFillsByTime')) await new Promise((resolve) => setTimeout(resolve, 5))
+    expect((await follow('strat-seed-eth', 50)).status).toBe(200)
+    await listing
+    expect((await strategies()).find((r: any) => r.strategyId === 'strat-seed-eth').followers).toBe(2)
+  })
+
   test('a follower\'s trade on the exchange counts towards the strategy', async () => {
     const trader = testWallet(0xb2b2)
     const traderAccount = testAccount(0xb2b2)
@@ -131,6 +141,12 @@ describe('headline translation', () => {
     const { body } = await call(pair.backend.url, '/agent/translate', { headline: 'Meme coins go vertical', network: 'testnet', marginUsd: 10 })
     expect(body.card.marginUsd).toBe(10)
     expect(body.approvable).toBe(false)
+  })
+
+  test('the body is read whatever the order of its keys', async () => {
+    const { status, body } = await call(pair.backend.url, '/agent/translate', { marginUsd: 10, network: 'testnet', headline: 'Meme coins go vertical' })
+    expect(status).toBe(200)
+    expect(body.card.marginUsd).toBe(10)
   })
 
   test('any other headline is a 422', async () => {

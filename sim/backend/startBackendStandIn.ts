@@ -237,14 +237,18 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
     if (plan && 'body' in plan) return { status: plan.status, text: plan.body, contentType: 'text/plain; charset=utf-8' }
     if (plan && 'empty' in plan) return { status: 200, text: '', contentType: 'application/json' }
     creditDue(ctx)
+    const state = ctx.state
     try {
       const reply = await route.handle(ctx, req)
-      if ((reply.status ?? 200) < 400) for (const key of req.signatures) ctx.state.usedSignatures.add(key)
+      if ((reply.status ?? 200) < 400) for (const key of req.signatures) state.usedSignatures.add(key)
       return reply
     } catch (error) {
       if (error instanceof Refusal) return { status: error.status, json: { error: error.message } }
       // The exchange stand-in refused or failed a read or an order on the way: the backend reports it as its own.
       return { status: 502, json: { error: (error as Error).message } }
+    } finally {
+      // A refused or failed request gives its signature back, so the same body may be sent again.
+      for (const key of req.signatures) state.pendingSignatures.delete(key)
     }
   }
 

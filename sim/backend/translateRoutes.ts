@@ -4,7 +4,7 @@ import {
   createToolbox, defaultLimits, defaultTranslateTemplate, hasBlockingIssue, listMarkets, parseTranslation, previewStrategy,
   type MarketContext,
 } from '../../core'
-import { json, Refusal, requireKeys, requireNetwork, type Route } from './backendTypes'
+import { json, Refusal, requireKeySet, requireNetwork, type Route } from './backendTypes'
 
 interface CannedReply {
   model: object
@@ -51,7 +51,7 @@ export const translateRoutes: Route[] = [
   {
     name: 'POST /agent/translate',
     async handle(ctx, req) {
-      const body = requireKeys(req.body, ['headline', 'network', 'marginUsd'])
+      const body = requireKeySet(req.body, ['headline', 'network', 'marginUsd'])
       requireNetwork(body.network)
       if (typeof body.headline !== 'string') throw new Refusal(400, 'headline must be text.')
       if (typeof body.marginUsd !== 'number' || !(body.marginUsd > 0)) throw new Refusal(400, 'marginUsd must be a number above 0.')
