@@ -1,8 +1,10 @@
 // The web entry. A phone build installs its secure random source in its first import, before anything else loads;
 // in a browser the page's `crypto.getRandomValues` already serves the core and custody, so nothing is installed here.
-import { AppRegistry, View } from 'react-native'
+import { AppRegistry } from 'react-native'
 import { createWebPlatform } from '../platform/platform.web'
+import { createAppEvents } from '../services/events'
 import { createAppObjects } from './appObjects'
+import { Root } from './Root'
 import { webSettings } from './settings'
 
 declare global {
@@ -14,11 +16,12 @@ declare global {
 
 const settings = webSettings(window.__KESTROVA_SETTINGS__, window.location.hostname)
 const objects = createAppObjects(settings, createWebPlatform(settings))
+const events = createAppEvents()
 
+// Services and screens join the root as they are built; until then the root leaves their part out.
 function App() {
-  return <View style={{ flex: 1, backgroundColor: '#0b0f0e' }} />
+  return <Root platform={objects.platform} session={objects.sessions} events={events} />
 }
 
-void objects
 AppRegistry.registerComponent('Kestrova', () => App)
 AppRegistry.runApplication('Kestrova', { rootTag: document.getElementById('root') })
