@@ -2,7 +2,7 @@
 import { estimateExecution } from '../core/analysis/estimateExecution'
 import { slippageBps } from '../core/analysis/slippageBps'
 import { summarizeDepth } from '../core/analysis/summarizeDepth'
-import type { Book } from '../core/exchange/records'
+import type { Book } from '../core/trading/records'
 import { measure, report } from './measure'
 
 const levelsPerSide = 400

@@ -3,7 +3,7 @@
 import { library } from '../core/engines/backtest/library'
 import { runTemplate } from '../core/engines/backtest/runTemplate'
 import type { Series } from '../core/engines/backtest/types'
-import type { Candle, Market } from '../core/exchange/records'
+import type { Candle, Market } from '../core/trading/records'
 import { measure, report } from './measure'
 
 const hourMs = 3600000

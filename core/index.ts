@@ -1,12 +1,11 @@
-// The core library's one entry point: the trading core, the passkey account and the engines.
+// The core library's one entry point, grouped by folder from the protocol at the bottom to the engines at the top.
 
-// Exchange client types, records and errors
+// ─── core/exchange: the wire protocol
+
+// Client types and errors
 export type * from './exchange/types'
 export { ExchangeReplyError } from './exchange/ExchangeReplyError'
-export type * from './exchange/records'
-export type * from './bins/types'
 export { ReplyFieldError } from './exchange/replyNumber'
-export { OrderCheckError } from './exchange/OrderCheckError'
 export { defaultApiBaseUrls, TransportError } from './exchange/transport'
 export type { ClientOptions } from './exchange/transport'
 export { RefusedValueError } from './exchange/RefusedValueError'
@@ -15,132 +14,9 @@ export { RefusedValueError } from './exchange/RefusedValueError'
 export { createHlInfo } from './exchange/createHlInfo'
 export { createHlExchange, exchangeNetwork } from './exchange/createHlExchange'
 
-// Markets, account, desk, logos
-export { listSpotMarkets } from './exchange/listSpotMarkets'
-export { loadDesk } from './exchange/loadDesk'
-export { loadTradeMarkets } from './exchange/loadTradeMarkets'
-export { chartRanges, type ChartRangeKey } from './exchange/chartRanges'
-export { loadCandles, type ChartPoint } from './exchange/loadCandles'
-export { assetLogoSources, coinLogoUrl, defaultLogoSettings, marketLogoUrl, stockLogoUrl, type LogoSettings } from './exchange/assetLogoSources'
-export { getAccount, getSpotBalances, hlDexes, listDexes, listMarkets, maxOrderNotionalUsd } from './exchange/markets'
+// ─── core/account: the passkey account
 
-// Orders and triggers
-export { formatSize } from './exchange/formatSize'
-export { formatPrice } from './exchange/formatPrice'
-export { minNotionalUsd, orderIssue, type BuilderFee, type OrderInput, type OrderOptions } from './exchange/orderIssue'
-export { placeLimitOrder, placeLimitOrders } from './exchange/placeLimitOrder'
-export { modifyOrder } from './exchange/modifyOrder'
-export { cancelOrder } from './exchange/cancelOrder'
-export { setLeverage } from './exchange/setLeverage'
-export { checkTrigger, type TriggerCheck, type TriggerKind, type TriggerPosition } from './exchange/checkTrigger'
-export { placeTrigger, type TriggerRequest } from './exchange/placeTrigger'
-export { triggerKindOf } from './exchange/triggerKindOf'
-export { triggerPriceFor } from './exchange/triggerPriceFor'
-
-// Floors and floored bins
-export type { FloorGroup, FloorRecord, FloorStatus } from './exchange/floorRecords'
-export { maxSleeveLeverage, previewFloor, type FloorInput, type FloorPreview } from './exchange/previewFloor'
-export { suppliedUsdc, usdcLendToken } from './exchange/suppliedUsdc'
-export { minSupplyUsd, withdrawSupply } from './exchange/withdrawSupply'
-export type { SleeveFill } from './exchange/openSleeve'
-export { openFloor } from './exchange/openFloor'
-export { FloorLentError } from './exchange/FloorLentError'
-export { floorStatus } from './exchange/floorStatus'
-export { closeFloor, type FloorCloseResult } from './exchange/closeFloor'
-export { rearmFloor, RearmFloorError, type RearmStep } from './exchange/rearmFloor'
-export { floorId } from './exchange/floorId'
-export { floorDigest } from './exchange/floorDigest'
-export { deleteAccountMessage, floorMessage, type FloorAction } from './exchange/floorMessage'
-export { groupFloors } from './exchange/groupFloors'
-export { newGroupId } from './exchange/newGroupId'
-export { previewFloorBin, type FloorBinLeg, type FloorBinPreview, type FlooredBinInput } from './exchange/previewFloorBin'
-export { FloorBinRollbackError, openFloorBin, type UnrolledLeg } from './exchange/openFloorBin'
-export { closeFloorGroup } from './exchange/closeFloorGroup'
-export { weekendCloseAt } from './exchange/weekendCloseAt'
-
-// Bins, weights, planning and grouping
-export { bins, binById, weekendBins } from './bins/bins'
-export { totalWeightBps, validateBin } from './bins/validateBin'
-export { sizeBin } from './bins/sizeBin'
-export { binEntryOrders } from './bins/binEntryOrders'
-export { binExitOrders } from './bins/binExitOrders'
-export { openBin } from './bins/openBin'
-export { closeBin } from './bins/closeBin'
-export { fetchBinPosition } from './bins/fetchBinPosition'
-export { weightModes } from './bins/weightModes'
-export { allocate } from './bins/allocate'
-export { hlBinInputSource } from './bins/hlBinInputSource'
-export { loadBinInputs } from './bins/loadBinInputs'
-export { planBin } from './bins/planBin'
-export { customBin } from './bins/customBin'
-export { withoutLegs } from './bins/withoutLegs'
-export { groupByBins } from './bins/groupByBins'
-
-// Funds, account mode, trading keys and the deposit permit
-export { cutToSixDecimals } from './exchange/cutToSixDecimals'
-export { moveUsd } from './exchange/moveUsd'
-export { withdrawUsd } from './exchange/withdrawUsd'
-export { updateIsolatedMargin } from './exchange/updateIsolatedMargin'
-export { venues } from './exchange/venues'
-export type { Venue, VenueKey } from './exchange/venues'
-export { loadBalances } from './exchange/loadBalances'
-export type { Balances } from './exchange/loadBalances'
-export { moveFunds } from './exchange/moveFunds'
-export { isUnified } from './exchange/isUnified'
-export { enableUnified } from './exchange/enableUnified'
-export { listTradingKeys } from './exchange/listTradingKeys'
-export type { TradingKey } from './exchange/listTradingKeys'
-export { revokeTradingKey } from './exchange/revokeTradingKey'
-export { bridgeConfig, minDepositUsdc } from './exchange/bridgeConfig'
-export type { BridgeConfig } from './exchange/bridgeConfig'
-export { bridgeAbi, usdcPermitAbi } from './exchange/bridgeAbi'
-export { depositPermitTypedData } from './exchange/depositPermitTypedData'
-export type { DepositPermitInput, DepositPermitTypedData } from './exchange/depositPermitTypedData'
-export { encodeBatchedDeposit } from './exchange/encodeBatchedDeposit'
-export type { BatchedDeposit } from './exchange/encodeBatchedDeposit'
-export { toUsdcUnits } from './exchange/toUsdcUnits'
-
-// Market data and statistics
-export { loadOhlc } from './exchange/loadOhlc'
-export { defaultMakerFeeBps, defaultTakerFeeBps, hip3FeeMultiplier, loadFeeRates, marketFeeRates } from './exchange/feeRates'
-export { alignCloses, annualizedVolPct, beta, correlation, logReturns, maxDrawdownPct, mean, median, stdev, zScore } from './analysis/stats'
-export type { AlignedCloses } from './analysis/stats'
-export { loadBook } from './exchange/loadBook'
-export type { BookSigFigs } from './exchange/loadBook'
-export { loadDeepBook } from './exchange/loadDeepBook'
-export { loadFunding } from './exchange/loadFunding'
-export { loadMarketSnapshot } from './exchange/loadMarketSnapshot'
-export type { MarketView } from './exchange/loadMarketSnapshot'
-export { fundingAprPct, summarizeFunding } from './analysis/summarizeFunding'
-export type { FundingSummary } from './analysis/summarizeFunding'
-export { bookSpreadBps, snapshotMarket } from './analysis/snapshotMarket'
-export type { MarketSnapshot, SnapshotInput } from './analysis/snapshotMarket'
-export { priceStats } from './analysis/priceStats'
-export type { PriceStats } from './analysis/priceStats'
-export { summarizeDepth } from './analysis/summarizeDepth'
-export type { DepthSummary } from './analysis/summarizeDepth'
-export { maxNotionalWithinBps, slippageBps } from './analysis/slippageBps'
-export type { ExecutionSide } from './analysis/slippageBps'
-export { estimateExecution, estimateMarketOrder, liquidityGrade, slippageWarnBps } from './analysis/estimateExecution'
-export type { ExecutionEstimate, ExecutionRequest, LiquidityGrade } from './analysis/estimateExecution'
-
-// Market hours
-export { marketKind } from './exchange/marketKind'
-export type { MarketKind } from './exchange/marketKind'
-export { marketSession } from './exchange/marketSession'
-export type { MarketSession, WeekendSignal } from './exchange/marketSession'
-export { weekendGapStats } from './exchange/weekendGapStats'
-export type { WeekendGap, WeekendGapStats } from './exchange/weekendGapStats'
-
-// Strategy preview and pair analysis
-export { hasBlockingIssue, liquidationDistancePct, previewStrategy } from './analysis/previewStrategy'
-export type {
-  MarketContext, PreviewIssue, PreviewIssueCode, PreviewLeg, PreviewLimits, PreviewStrategyInput, StrategyPreview,
-} from './analysis/previewStrategy'
-export { analyzePair, pairVerdict } from './analysis/analyzePair'
-export type { PairAnalysis } from './analysis/analyzePair'
-
-// Passkey account, sealed records, session service, namespace sessions, attestation parsing
+// Passkey account, sealed records, session service, namespace sessions
 export { createTradingAccount } from './account/createTradingAccount'
 export { signInTradingAccount } from './account/signInTradingAccount'
 export { resumeTradingAccount } from './account/resumeTradingAccount'
@@ -167,11 +43,157 @@ export { createSessionService } from './account/createSessionService'
 export type { SessionService, SessionServiceOptions } from './account/createSessionService'
 export type { KeyValueStore } from './account/keyValueStore'
 
+// Attestation parsing, from custody
 export { parseAttestedPublicKey } from '../custody/parseAttestedPublicKey'
 export { parseCoseP256PublicKey } from '../custody/parseCoseP256PublicKey'
 export type { P256PublicKey } from '../custody/parseCoseP256PublicKey'
 export { parseSpkiP256PublicKey } from '../custody/parseSpkiP256PublicKey'
 export { relyingPartyIdHash } from '../custody/relyingPartyIdHash'
+
+// ─── core/trading: markets, the desk, orders, triggers, funds, trading keys and the deposit permit
+
+// Trading records and errors
+export type * from './trading/records'
+export type { BinLeg } from './trading/BinLeg'
+export { OrderCheckError } from './trading/OrderCheckError'
+
+// Markets, account, desk, logos
+export { listSpotMarkets } from './trading/listSpotMarkets'
+export { loadDesk } from './trading/loadDesk'
+export { loadTradeMarkets } from './trading/loadTradeMarkets'
+export { chartRanges, type ChartRangeKey } from './trading/chartRanges'
+export { loadCandles, type ChartPoint } from './trading/loadCandles'
+export { assetLogoSources, coinLogoUrl, defaultLogoSettings, marketLogoUrl, stockLogoUrl, type LogoSettings } from './trading/assetLogoSources'
+export { getAccount, getSpotBalances, hlDexes, listDexes, listMarkets, maxOrderNotionalUsd } from './trading/markets'
+
+// Orders and triggers
+export { formatSize } from './trading/formatSize'
+export { formatPrice } from './trading/formatPrice'
+export { minNotionalUsd, orderIssue, type BuilderFee, type OrderInput, type OrderOptions } from './trading/orderIssue'
+export { placeLimitOrder, placeLimitOrders } from './trading/placeLimitOrder'
+export { modifyOrder } from './trading/modifyOrder'
+export { cancelOrder } from './trading/cancelOrder'
+export { setLeverage } from './trading/setLeverage'
+export { checkTrigger, type TriggerCheck, type TriggerKind, type TriggerPosition } from './trading/checkTrigger'
+export { placeTrigger, type TriggerRequest } from './trading/placeTrigger'
+export { triggerKindOf } from './trading/triggerKindOf'
+export { triggerPriceFor } from './trading/triggerPriceFor'
+
+// Funds, account mode, trading keys and the deposit permit
+export { cutToSixDecimals } from './trading/cutToSixDecimals'
+export { moveUsd } from './trading/moveUsd'
+export { withdrawUsd } from './trading/withdrawUsd'
+export { updateIsolatedMargin } from './trading/updateIsolatedMargin'
+export { venues } from './trading/venues'
+export type { Venue, VenueKey } from './trading/venues'
+export { loadBalances } from './trading/loadBalances'
+export type { Balances } from './trading/loadBalances'
+export { moveFunds } from './trading/moveFunds'
+export { isUnified } from './trading/isUnified'
+export { enableUnified } from './trading/enableUnified'
+export { listTradingKeys } from './trading/listTradingKeys'
+export type { TradingKey } from './trading/listTradingKeys'
+export { revokeTradingKey } from './trading/revokeTradingKey'
+export { bridgeConfig, minDepositUsdc } from './trading/bridgeConfig'
+export type { BridgeConfig } from './trading/bridgeConfig'
+export { bridgeAbi, usdcPermitAbi } from './trading/bridgeAbi'
+export { depositPermitTypedData } from './trading/depositPermitTypedData'
+export type { DepositPermitInput, DepositPermitTypedData } from './trading/depositPermitTypedData'
+export { encodeBatchedDeposit } from './trading/encodeBatchedDeposit'
+export type { BatchedDeposit } from './trading/encodeBatchedDeposit'
+export { toUsdcUnits } from './trading/toUsdcUnits'
+
+// ─── core/analysis: statistics, execution estimates, strategy preview and pair analysis
+
+// Statistics and execution estimates
+export { alignCloses, annualizedVolPct, beta, correlation, logReturns, maxDrawdownPct, mean, median, stdev, zScore } from './analysis/stats'
+export type { AlignedCloses } from './analysis/stats'
+export { fundingAprPct, summarizeFunding } from './analysis/summarizeFunding'
+export type { FundingSummary } from './analysis/summarizeFunding'
+export { bookSpreadBps, snapshotMarket } from './analysis/snapshotMarket'
+export type { MarketSnapshot, SnapshotInput } from './analysis/snapshotMarket'
+export { priceStats } from './analysis/priceStats'
+export type { PriceStats } from './analysis/priceStats'
+export { summarizeDepth } from './analysis/summarizeDepth'
+export type { DepthSummary } from './analysis/summarizeDepth'
+export { maxNotionalWithinBps, slippageBps } from './analysis/slippageBps'
+export type { ExecutionSide } from './analysis/slippageBps'
+export { estimateExecution, estimateMarketOrder, liquidityGrade, slippageWarnBps } from './analysis/estimateExecution'
+export type { ExecutionEstimate, ExecutionRequest, LiquidityGrade } from './analysis/estimateExecution'
+
+// Strategy preview and pair analysis
+export { hasBlockingIssue, liquidationDistancePct, previewStrategy } from './analysis/previewStrategy'
+export type {
+  MarketContext, PreviewIssue, PreviewIssueCode, PreviewLeg, PreviewLimits, PreviewStrategyInput, StrategyPreview,
+} from './analysis/previewStrategy'
+export { analyzePair, pairVerdict } from './analysis/analyzePair'
+export type { PairAnalysis } from './analysis/analyzePair'
+
+// ─── core/marketData: market-data loaders and snapshots, market hours and weekend gaps
+
+// Market data
+export { loadOhlc } from './marketData/loadOhlc'
+export { defaultMakerFeeBps, defaultTakerFeeBps, hip3FeeMultiplier, loadFeeRates, marketFeeRates } from './marketData/feeRates'
+export { loadBook } from './marketData/loadBook'
+export type { BookSigFigs } from './marketData/loadBook'
+export { loadDeepBook } from './marketData/loadDeepBook'
+export { loadFunding } from './marketData/loadFunding'
+export { loadMarketSnapshot } from './marketData/loadMarketSnapshot'
+export type { MarketView } from './marketData/loadMarketSnapshot'
+
+// Market hours
+export { marketKind } from './marketData/marketKind'
+export type { MarketKind } from './marketData/marketKind'
+export { marketSession } from './marketData/marketSession'
+export type { MarketSession, WeekendSignal } from './marketData/marketSession'
+export { weekendGapStats } from './marketData/weekendGapStats'
+export type { WeekendGap, WeekendGapStats } from './marketData/weekendGapStats'
+
+// ─── core/bins: baskets
+
+// Bins, weights, planning and grouping
+export type * from './bins/types'
+export { bins, binById, weekendBins } from './bins/bins'
+export { totalWeightBps, validateBin } from './bins/validateBin'
+export { sizeBin } from './bins/sizeBin'
+export { binEntryOrders } from './bins/binEntryOrders'
+export { binExitOrders } from './bins/binExitOrders'
+export { openBin } from './bins/openBin'
+export { closeBin } from './bins/closeBin'
+export { fetchBinPosition } from './bins/fetchBinPosition'
+export { weightModes } from './bins/weightModes'
+export { allocate } from './bins/allocate'
+export { hlBinInputSource } from './bins/hlBinInputSource'
+export { loadBinInputs } from './bins/loadBinInputs'
+export { planBin } from './bins/planBin'
+export { customBin } from './bins/customBin'
+export { withoutLegs } from './bins/withoutLegs'
+export { groupByBins } from './bins/groupByBins'
+
+// ─── core/floors: floors and floored bins
+
+// Floors and floored bins
+export type { FloorGroup, FloorRecord, FloorStatus } from './floors/floorRecords'
+export { maxSleeveLeverage, previewFloor, type FloorInput, type FloorPreview } from './floors/previewFloor'
+export { suppliedUsdc, usdcLendToken } from './floors/suppliedUsdc'
+export { minSupplyUsd, withdrawSupply } from './floors/withdrawSupply'
+export type { SleeveFill } from './floors/openSleeve'
+export { openFloor } from './floors/openFloor'
+export { FloorLentError } from './floors/FloorLentError'
+export { floorStatus } from './floors/floorStatus'
+export { closeFloor, type FloorCloseResult } from './floors/closeFloor'
+export { rearmFloor, RearmFloorError, type RearmStep } from './floors/rearmFloor'
+export { floorId } from './floors/floorId'
+export { floorDigest } from './floors/floorDigest'
+export { deleteAccountMessage, floorMessage, type FloorAction } from './floors/floorMessage'
+export { groupFloors } from './floors/groupFloors'
+export { newGroupId } from './floors/newGroupId'
+export { previewFloorBin, type FloorBinLeg, type FloorBinPreview, type FlooredBinInput } from './floors/previewFloorBin'
+export { FloorBinRollbackError, openFloorBin, type UnrolledLeg } from './floors/openFloorBin'
+export { closeFloorGroup } from './floors/closeFloorGroup'
+export { weekendCloseAt } from './floors/weekendCloseAt'
+
+// ─── core/engines: cards, bots, backtests, guardrails, consent texts, scoring
 
 // Trade cards
 export { binFromCard, cardFromBin, cardShapeIssues, defaultLimits, ruleDrafter } from './engines/cards'

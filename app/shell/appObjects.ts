@@ -1,6 +1,7 @@
 // The app's single objects, made once at start-up from the settings and the platform and handed down from there.
 import { createHlInfo, createSessionService, type HlInfo, type SessionService } from '../../core/index'
 import type { Platform } from '../platform/platform'
+import { createAppEvents, type AppEvents } from '../services/events'
 import type { AppSettings } from './settings'
 
 export interface AppObjects {
@@ -9,6 +10,7 @@ export interface AppObjects {
   /** The one exchange read client, for the build's network. */
   info: HlInfo
   sessions: SessionService
+  events: AppEvents
 }
 
 export function createAppObjects(settings: AppSettings, platform: Platform): AppObjects {
@@ -19,5 +21,6 @@ export function createAppObjects(settings: AppSettings, platform: Platform): App
     info: createHlInfo(settings.hlNetwork, { baseUrl: settings.exchangeUrls[settings.hlNetwork] }),
     // The session record keeps the core's time, which on the web is the page's.
     sessions: createSessionService({ plainStore, secureStore, webAuthnClient, rpId: settings.rpId, rpName: settings.rpName }),
+    events: createAppEvents(),
   }
 }

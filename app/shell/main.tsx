@@ -2,7 +2,6 @@
 // in a browser the page's `crypto.getRandomValues` already serves the core and custody, so nothing is installed here.
 import { AppRegistry } from 'react-native'
 import { createWebPlatform } from '../platform/platform.web'
-import { createAppEvents } from '../services/events'
 import { createAppObjects } from './appObjects'
 import { Root } from './Root'
 import { webSettings } from './settings'
@@ -15,12 +14,10 @@ declare global {
 }
 
 const settings = webSettings(window.__KESTROVA_SETTINGS__, window.location.hostname)
-const objects = createAppObjects(settings, createWebPlatform(settings))
-const events = createAppEvents()
+const { platform, sessions, events } = createAppObjects(settings, createWebPlatform(settings))
 
-// Services and screens join the root as they are built; until then the root leaves their part out.
 function App() {
-  return <Root platform={objects.platform} session={objects.sessions} events={events} />
+  return <Root platform={platform} session={sessions} events={events} />
 }
 
 AppRegistry.registerComponent('Kestrova', () => App)

@@ -1,15 +1,12 @@
 // The app's one entry into the passkey account: the account operations bound to the phone's stores and passkeys,
 // and the session record that lets the app start again without a prompt.
-import {
-  clearImportedWallet,
-  createTradingAccount,
-  importWalletKey,
-  relyingPartyId,
-  relyingPartyName,
-  resumeTradingAccount,
-  revealRecoveryPhrase,
-  signInTradingAccount,
-} from './index'
+import { clearImportedWallet } from './clearImportedWallet'
+import { createTradingAccount } from './createTradingAccount'
+import { importWalletKey } from './importWalletKey'
+import { resumeTradingAccount } from './resumeTradingAccount'
+import { revealRecoveryPhrase } from './revealRecoveryPhrase'
+import { relyingPartyId, relyingPartyName } from './settings'
+import { signInTradingAccount } from './signInTradingAccount'
 import type { ImportKey, PasskeyContext, TradingAccount } from './types'
 import type { KeyValueStore } from './keyValueStore'
 import { plainStoreSlot } from './plainStoreSlot'

@@ -1,4 +1,4 @@
-// The passkey trading account and sealed records.
+// The passkey trading account, sealed records, the session service and namespace sessions.
 
 export { createTradingAccount } from './createTradingAccount'
 export { signInTradingAccount } from './signInTradingAccount'

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { Candle } from '../exchange/records'
+import type { Candle } from '../trading/records'
 import { analyzePair, pairVerdict } from './analyzePair'
 import type { FundingSummary } from './summarizeFunding'
 

@@ -1,4 +1,4 @@
-import type { Candle } from '../exchange/records'
+import type { Candle } from '../trading/records'
 import type { MarketSnapshot } from './snapshotMarket'
 import { alignCloses, annualizedVolPct, beta, correlation, logReturns, zScore } from './stats'
 

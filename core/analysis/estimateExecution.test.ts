@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { Book } from '../exchange/records'
+import type { Book } from '../trading/records'
 import { estimateExecution, estimateMarketOrder, liquidityGrade, slippageWarnBps } from './estimateExecution'
 import { maxNotionalWithinBps, slippageBps } from './slippageBps'
 

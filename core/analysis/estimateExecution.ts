@@ -1,4 +1,4 @@
-import type { Book } from '../exchange/records'
+import type { Book } from '../trading/records'
 import type { MarketSnapshot } from './snapshotMarket'
 import { maxNotionalWithinBps, slippageBps, type ExecutionSide } from './slippageBps'
 

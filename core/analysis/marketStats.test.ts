@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { Book, Candle } from '../exchange/records'
+import type { Book, Candle } from '../trading/records'
 import { priceStats } from './priceStats'
 import { bookSpreadBps, snapshotMarket } from './snapshotMarket'
 import { stdev, logReturns } from './stats'

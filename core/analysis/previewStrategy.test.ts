@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import type { BinLeg } from '../bins/types'
-import type { Book, Market } from '../exchange/records'
+import type { BinLeg } from '../trading/BinLeg'
+import type { Book, Market } from '../trading/records'
 import { hasBlockingIssue, liquidationDistancePct, previewStrategy, type MarketContext, type PreviewLimits } from './previewStrategy'
 import type { MarketSnapshot } from './snapshotMarket'
 

@@ -1,7 +1,7 @@
-import type { BinLeg } from '../bins/types'
-import { minNotionalUsd } from '../exchange/orderIssue'
-import { sizeDown } from '../exchange/sizeDown'
-import type { Book, Market } from '../exchange/records'
+import type { BinLeg } from '../trading/BinLeg'
+import { minNotionalUsd } from '../trading/orderIssue'
+import { sizeDown } from '../trading/sizeDown'
+import type { Book, Market } from '../trading/records'
 import { slippageBps } from './slippageBps'
 import type { MarketSnapshot } from './snapshotMarket'
 

@@ -1,4 +1,4 @@
-import type { Candle } from '../exchange/records'
+import type { Candle } from '../trading/records'
 import { annualizedVolPct, maxDrawdownPct } from './stats'
 
 export interface PriceStats {

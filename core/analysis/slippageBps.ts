@@ -1,4 +1,4 @@
-import type { Book } from '../exchange/records'
+import type { Book } from '../trading/records'
 
 /** "buy" takes the asks; any other side takes the bids. */
 export type ExecutionSide = 'buy' | 'sell'

@@ -1,4 +1,4 @@
-import type { Book, FundingPoint } from '../exchange/records'
+import type { Book, FundingPoint } from '../trading/records'
 import { summarizeFunding, type FundingSummary } from './summarizeFunding'
 
 export interface SnapshotInput {

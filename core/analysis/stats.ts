@@ -1,5 +1,5 @@
 // The statistics kit. Every function answers 0 or an empty list on too little data instead of failing.
-import type { Candle } from '../exchange/records'
+import type { Candle } from '../trading/records'
 
 const secondsPerYear = 31536000
 

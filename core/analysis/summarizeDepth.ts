@@ -1,4 +1,4 @@
-import type { Book } from '../exchange/records'
+import type { Book } from '../trading/records'
 
 /** Dollars resting within 10, 25 and 50 bps of a reference price on each side. */
 export interface DepthSummary {

@@ -1,4 +1,4 @@
-import type { FundingPoint } from '../exchange/records'
+import type { FundingPoint } from '../trading/records'
 import { mean, median } from './stats'
 
 /** Hours in a 365-day year. */

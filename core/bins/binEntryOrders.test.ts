@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { OrderOptions } from '../exchange/orderIssue'
+import type { OrderOptions } from '../trading/orderIssue'
 import { binEntryOrders } from './binEntryOrders'
 import { market, markets } from './fixtures/markets'
 import { sizeBin } from './sizeBin'

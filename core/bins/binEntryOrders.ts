@@ -1,4 +1,4 @@
-import type { OrderInput, OrderOptions } from '../exchange/orderIssue'
+import type { OrderInput, OrderOptions } from '../trading/orderIssue'
 import type { MarketTable, SizedBin } from './types'
 
 /** How far past the mark a market-like order is priced when the caller gives no slippage. */

@@ -1,5 +1,5 @@
-import { minNotionalUsd, type OrderInput, type OrderOptions } from '../exchange/orderIssue'
-import type { Position } from '../exchange/records'
+import { minNotionalUsd, type OrderInput, type OrderOptions } from '../trading/orderIssue'
+import type { Position } from '../trading/records'
 import { defaultSlippage } from './binEntryOrders'
 import type { MarketTable } from './types'
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { fakeExchange, filled, orderReply, refused } from '../testing/fakeClients'
+import { fakeExchange, filled, orderReply, refused } from '../exchange/testing/fakeClients'
 import { closeBin } from './closeBin'
 import { market, position } from './fixtures/markets'
 

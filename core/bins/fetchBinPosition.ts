@@ -1,4 +1,4 @@
-import { getAccount } from '../exchange/markets'
+import { getAccount } from '../trading/markets'
 import type { HlInfo } from '../exchange/types'
 import type { Bin, BinPosition } from './types'
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { Position } from '../exchange/records'
+import type { Position } from '../trading/records'
 import { position } from './fixtures/markets'
 import { groupByBins } from './groupByBins'
 import type { BinRecord } from './types'

@@ -1,4 +1,4 @@
-import type { Position } from '../exchange/records'
+import type { Position } from '../trading/records'
 import type { BinGroup, BinGrouping, BinRecord } from './types'
 
 /** A rest this small against the position's size is rounding, not a holding: the position counts as fully claimed. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { setClock } from '../clock'
-import { fakeInfo } from '../testing/fakeClients'
+import { fakeInfo } from '../exchange/testing/fakeClients'
 import { hlBinInputSource } from './hlBinInputSource'
 
 afterEach(() => setClock())

@@ -1,6 +1,6 @@
 import { now } from '../clock'
-import { loadDeepBook } from '../exchange/loadDeepBook'
-import { loadOhlc } from '../exchange/loadOhlc'
+import { loadDeepBook } from '../marketData/loadDeepBook'
+import { loadOhlc } from '../marketData/loadOhlc'
 import type { HlInfo } from '../exchange/types'
 import type { BinInputSource } from './types'
 

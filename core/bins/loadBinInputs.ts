@@ -1,6 +1,6 @@
 import { priceStats } from '../analysis/priceStats'
 import { summarizeDepth } from '../analysis/summarizeDepth'
-import type { Book } from '../exchange/records'
+import type { Book } from '../trading/records'
 import type { BinInputs, BinInputSource, CandleWindow } from './types'
 
 /** Volatility is read over this many days of candles. */

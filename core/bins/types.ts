@@ -1,17 +1,9 @@
 // The basket records shared by bins, floors and trade cards.
 
-import type { Book, Candle, Market, Position } from '../exchange/records'
+import type { BinLeg } from '../trading/BinLeg'
+import type { Book, Candle, Market, Position } from '../trading/records'
 
-/** One leg of a bin; trade cards use the same record. */
-export interface BinLeg {
-  /** The market's name as the markets table keys it: "BTC" or "xyz:GOLD". */
-  symbol: string
-  direction: 'long' | 'short'
-  /** Whole basis points of the bin's margin; a bin's legs sum to exactly 10000. */
-  weightBps: number
-  /** Whole number, at least 1. */
-  leverage: number
-}
+export type { BinLeg }
 
 export type WeightMode = 'fixed' | 'liquidity' | 'risk' | 'equal'
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { Market } from '../exchange/records'
+import type { Market } from '../trading/records'
 import type { TradeCard } from './cards'
 import { defaultLimits } from './cards'
 import { blockingIssues, carryAprPct, checkEntry } from './checkEntry'

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
-import mainMeta from '../exchange/fixtures/metaAndAssetCtxs.main.json'
-import xyzMeta from '../exchange/fixtures/metaAndAssetCtxs.xyz.json'
-import perpDexs from '../exchange/fixtures/perpDexs.main-and-xyz.json'
-import { fakeInfo, type PlannedRead } from '../testing/fakeClients'
+import mainMeta from '../trading/fixtures/metaAndAssetCtxs.main.json'
+import xyzMeta from '../trading/fixtures/metaAndAssetCtxs.xyz.json'
+import perpDexs from '../trading/fixtures/perpDexs.main-and-xyz.json'
+import { fakeInfo, type PlannedRead } from '../exchange/testing/fakeClients'
 import { defaultLimits } from './cards'
 import { createToolbox, resolutionForDays } from './createToolbox'
 

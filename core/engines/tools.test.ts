@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { setClock } from '../clock'
-import mainMeta from '../exchange/fixtures/metaAndAssetCtxs.main.json'
-import xyzMeta from '../exchange/fixtures/metaAndAssetCtxs.xyz.json'
-import perpDexs from '../exchange/fixtures/perpDexs.main-and-xyz.json'
-import { fakeInfo } from '../testing/fakeClients'
+import mainMeta from '../trading/fixtures/metaAndAssetCtxs.main.json'
+import xyzMeta from '../trading/fixtures/metaAndAssetCtxs.xyz.json'
+import perpDexs from '../trading/fixtures/perpDexs.main-and-xyz.json'
+import { fakeInfo } from '../exchange/testing/fakeClients'
 import { defaultLimits, type TradeCard } from './cards'
 import { createToolbox, type Toolbox } from './createToolbox'
 import { runTool, toolSpecs, tools } from './tools'
@@ -172,6 +172,29 @@ describe('preview_strategy', () => {
     expect(result!.approvable).toBe(false)
     // One snapshot of BTC, whose book served the preview: no second deep book.
     expect(reads('l2Book')).toHaveLength(2)
+  })
+
+  test.each([
+    { name: 'whose market is unknown', symbols: ['NOPE', 'BTC', 'NOPE'], failingBook: null, read: ['NOPE', 'BTC'] },
+    { name: 'whose book read fails', symbols: ['BTC', 'ETH', 'BTC'], failingBook: 'BTC', read: ['BTC', 'ETH'] },
+  ])('a symbol $name is read once however many legs name it', async ({ symbols, failingBook, read }) => {
+    const { toolbox } = setup()
+    const snapshots: string[] = []
+    const books: string[] = []
+    const counted: Toolbox = {
+      ...toolbox,
+      getSnapshot: (symbol) => (snapshots.push(symbol), toolbox.getSnapshot(symbol)),
+      getBook: async (symbol) => {
+        books.push(symbol)
+        if (symbol === failingBook) throw new Error('Book read failed')
+        return toolbox.getBook(symbol)
+      },
+    }
+    const legs = symbols.map((symbol, i) => ({ symbol, direction: 'long' as const, weightBps: i === 0 ? 3334 : 3333, leverage: 2 }))
+    const run = await runTool('preview_strategy', { strategy: { ...card, legs } }, counted)
+    expect(run.ok).toBe(true)
+    expect(snapshots).toEqual(read)
+    expect(books).toEqual(read.filter((symbol) => symbol !== 'NOPE'))
   })
 
   test('a sound card is approvable, with the preview fields first', async () => {

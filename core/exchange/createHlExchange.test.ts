@@ -1,7 +1,7 @@
 import { recoverTypedDataAddress } from 'viem'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { setClock } from '../clock'
-import { localWallet } from '../testing/localWallet'
+import { localWallet } from './testing/localWallet'
 import { agentTypedData } from './agentTypedData'
 import { connectionId } from './connectionId'
 import { createHlExchange, exchangeNetwork } from './createHlExchange'

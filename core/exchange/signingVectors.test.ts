@@ -1,6 +1,6 @@
 import { hashTypedData } from 'viem'
 import { describe, expect, test } from 'vitest'
-import { localWallet } from '../testing/localWallet'
+import { localWallet } from './testing/localWallet'
 import { agentDigest, agentTypedData } from './agentTypedData'
 import { buildAction } from './buildAction'
 import { connectionId } from './connectionId'

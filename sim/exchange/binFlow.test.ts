@@ -5,7 +5,7 @@ import {
 } from '../../core'
 import type { MarketTable } from '../../core'
 import { setClock } from '../../core/clock'
-import { localWallet } from '../../core/testing/localWallet'
+import { localWallet } from '../../core/exchange/testing/localWallet'
 import { startExchangeStandIn, type ExchangeStandIn } from './startExchangeStandIn'
 
 const owner = localWallet(`0x${'61'.repeat(32)}`)

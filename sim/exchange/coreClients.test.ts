@@ -7,7 +7,7 @@ import {
 } from '../../core'
 import { setClock } from '../../core/clock'
 import vectors from '../../core/exchange/fixtures/signingVectors.json'
-import { localWallet } from '../../core/testing/localWallet'
+import { localWallet } from '../../core/exchange/testing/localWallet'
 import { l1ConnectionId, recoverL1Signer, recoverUserSigner } from './signatures'
 import { startExchangeStandIn, type ExchangeStandIn } from './startExchangeStandIn'
 

@@ -22,7 +22,16 @@ type Status = { filled: { totalSz: string; avgPx: string; oid: number } } | { re
 const refused = (response: string) => ({ status: 'err', response })
 const accepted = { status: 'ok', response: { type: 'default' } }
 
-export async function answerExchange(ledger: Ledger, body: unknown, network: StandInNetwork, usedNonces: Map<string, Set<number>>): Promise<SignedOutcome> {
+/** Balances a faucet gives each new signer of a user-signed action. */
+export interface StartingBalance {
+  perp: number
+  xyz: number
+  spot: number
+}
+
+export async function answerExchange(
+  ledger: Ledger, body: unknown, network: StandInNetwork, usedNonces: Map<string, Set<number>>, faucet?: StartingBalance,
+): Promise<SignedOutcome> {
   const fault = bodyFault(body)
   if (fault) throw new HttpRefusal(422, `Failed to deserialize the JSON body into the target type: ${fault}`)
   const { action, signature, nonce } = body as { action: Record<string, unknown>; signature: WireSignature; nonce: number }
@@ -41,6 +50,8 @@ export async function answerExchange(ledger: Ledger, body: unknown, network: Sta
     // A signature that is no point on the curve recovers nobody; the exchange answers it as an unknown signer.
     return { reply: refused('Invalid signature.') }
   }
+
+  meet(ledger, signer, l1, faucet)
 
   let acct: Account | undefined
   if (l1) {
@@ -70,6 +81,21 @@ export async function answerExchange(ledger: Ledger, body: unknown, network: Sta
   usedNonces.set(signer, used)
 
   return { reply: apply(ledger, acct, action), signer, account: acct.address }
+}
+
+/**
+ * The faucet credits a signer the first time it is met, and only as the signer of a user-signed action: a trading key
+ * signs L1 actions (and may not sign user-signed ones), so neither it nor any key ever approved is funded by it.
+ */
+function meet(ledger: Ledger, signer: string, l1: boolean, faucet: StartingBalance | undefined): void {
+  const first = !ledger.metSigners.has(signer)
+  ledger.metSigners.add(signer)
+  if (!faucet || l1 || !first || ledger.everAgents.has(signer)) return
+  const acct = ledger.account(signer)
+  acct.funded = true
+  acct.cash[''] += faucet.perp
+  acct.cash.xyz += faucet.xyz
+  acct.spot = round(acct.spot + faucet.spot, 8)
 }
 
 function apply(ledger: Ledger, acct: Account, action: Record<string, any>): unknown {
@@ -299,6 +325,7 @@ function approveAgent(ledger: Ledger, acct: Account, action: Record<string, any>
     if (taken) acct.agents.delete(taken.name)
     acct.agents.set(name, { address: action.agentAddress, validUntil })
     ledger.agentOwners.set(action.agentAddress, { owner: acct.address, name })
+    ledger.everAgents.add(action.agentAddress)
   }
   return accepted
 }

@@ -5,7 +5,7 @@ import {
   openFloor, suppliedUsdc,
 } from '../../core'
 import { setClock } from '../../core/clock'
-import { localWallet } from '../../core/testing/localWallet'
+import { localWallet } from '../../core/exchange/testing/localWallet'
 import { startExchangeStandIn, type ExchangeStandIn } from './startExchangeStandIn'
 
 const owner = localWallet(`0x${'51'.repeat(32)}`)

@@ -412,7 +412,10 @@ export function createLedger({ seed, clock }: LedgerOptions) {
   }
 
   return {
-    feed, accounts, agentOwners, marks, books, account, findAccount, catchUp, clock: clockControls,
+    feed, accounts, agentOwners, marks, books,
+    /** Every address recovered as a signer so far, and every key ever approved for trading: the faucet's memory. */
+    metSigners: new Set<string>(),
+    everAgents: new Set<string>(), account, findAccount, catchUp, clock: clockControls,
     get now() {
       return nowMs
     },

@@ -59,7 +59,8 @@ describe('candles', () => {
     const first = await ask()
     standIn.control.advance(hourMs)
     expect(await ask()).toBe(first)
-    standIn.control.setTime(t0)
+    // The clock never goes back; a reset returns it to its start for the tests that follow.
+    standIn.control.reset()
   })
 
   test('a year of hourly candles comes in pages of at most 5000, each following on, the last closing at the mark', async () => {

@@ -113,3 +113,21 @@ test('signed requests are recorded with their signer and the account they acted 
   expect(standIn.control.requests()).toEqual([])
   expect((await post(standIn.url, 'info', { type: 'extraAgents', user: owner.address })).reply).toEqual([])
 })
+
+describe('the clock never goes back', () => {
+  test.each([
+    { name: 'a negative step', control: 'advance', args: [-1], reply: 'The clock never goes back: a step of -1 ms is refused' },
+    { name: 'a time before the current one', control: 'setTime', args: [t0 + 59_999], reply: `The clock never goes back: ${t0 + 59_999} is before the stand-in's time ${t0 + 60_000}` },
+  ])('$name is refused over HTTP and in process, and changes nothing', async ({ control, args, reply }) => {
+    standIn.control.advance(60_000)
+    const res = await fetch(`${standIn.url}/control/${control}`, { method: 'POST', body: JSON.stringify(args) })
+    expect({ status: res.status, reply: await res.text() }).toEqual({ status: 400, reply })
+    expect(() => (standIn.control as any)[control](...args)).toThrow(reply)
+    expect(standIn.control.now()).toBe(t0 + 60_000)
+  })
+
+  test('standing still is allowed', () => {
+    expect(standIn.control.setTime(t0)).toBe(t0)
+    expect(standIn.control.advance(0)).toBe(t0)
+  })
+})

@@ -19,6 +19,11 @@ export interface StandInOptions {
   network?: StandInNetwork
   /** Start with the unified reading of balances (see `unifiedReading`). */
   unifiedReading?: boolean
+  /**
+   * A faucet: every address first met as the signer of a user-signed action is credited these balances once, before
+   * that action is judged. Addresses first met signing an L1 action, and keys ever approved for trading, never are.
+   */
+  startingBalance?: { perp?: number; xyz?: number; spot?: number }
 }
 
 /** What the next matching request gets instead of its answer. `delayMs` alone only holds the real answer back. */
@@ -93,6 +98,7 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
   let planned: { kind: string; coin?: string; reply: PlannedReply }[] = []
   let records: RecordedRequest[] = []
   let unified = options.unifiedReading ?? false
+  const faucet = options.startingBalance === undefined ? undefined : startingBalances(options.startingBalance)
 
   const control: StandInControl = {
     fund(address, amounts) {
@@ -130,8 +136,17 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
       planned.push({ kind, coin, reply })
     },
     now: () => ledger.catchUp(),
-    setTime: (ms) => ledger.clock.set(amount(ms, 'time')),
-    advance: (ms) => ledger.clock.advance(amount(ms, 'time')),
+    setTime(ms) {
+      const to = amount(ms, 'time')
+      const at = ledger.catchUp()
+      if (to < at) throw new HttpRefusal(400, `The clock never goes back: ${to} is before the stand-in's time ${at}`)
+      return ledger.clock.set(to)
+    },
+    advance(ms) {
+      const step = amount(ms, 'time')
+      if (step < 0) throw new HttpRefusal(400, `The clock never goes back: a step of ${step} ms is refused`)
+      return ledger.clock.advance(step)
+    },
     unifiedReading(on) {
       unified = on
     },
@@ -151,6 +166,10 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
       throw new HttpRefusal(400, `The ${what} must be a number${atLeast === 0 ? ' of 0 or more' : ''}, got ${JSON.stringify(value)}`)
     }
     return value
+  }
+
+  function startingBalances(given: { perp?: number; xyz?: number; spot?: number }) {
+    return { perp: amount(given.perp ?? 0, 'starting perp balance', 0), xyz: amount(given.xyz ?? 0, 'starting xyz balance', 0), spot: amount(given.spot ?? 0, 'starting spot balance', 0) }
   }
 
   function known(coin: string) {
@@ -184,7 +203,7 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
     if (plan && 'text' in plan) return { status: 200, text: plan.text }
     ledger.catchUp()
     if (endpoint === 'info') return { status: 200, json: answerInfo(ledger, body as Record<string, unknown>, { unifiedReading: unified }) }
-    const outcome = await answerExchange(ledger, body, network, usedNonces)
+    const outcome = await answerExchange(ledger, body, network, usedNonces, faucet)
     record.signer = outcome.signer
     record.account = outcome.account
     return { status: 200, json: outcome.reply }

@@ -1,9 +1,9 @@
-// A test-only app: the real root over the page's web platform and session service, with small screens in place of
+// A test-only app: the real root over the page's web platform, session service and events hub, with small screens in place of
 // the real ones and loaders the test answers by hand. Tests drive it through `window.kestrovaRoot`.
 import { useState } from 'react'
 import { Pressable, Text, View } from 'react-native'
 import type { AccountDesk, TradingAccount } from '../../../core/index'
-import { createAppEvents, type AppEvents } from '../../services/events'
+import type { AppEvents } from '../../services/events'
 import { Root } from '../../shell/Root'
 import type { RootScreens, RootServices } from '../../shell/rootContract'
 import type { AppObjects } from '../../shell/appObjects'
@@ -86,12 +86,12 @@ function screensFor(account: TradingAccount | null): Partial<RootScreens> {
   }
 }
 
-function createProbe(): RootProbeHandle & { services: Partial<RootServices> } {
+function createProbe(events: AppEvents): RootProbeHandle & { services: Partial<RootServices> } {
   const reads: PendingRead[] = []
   const read = <T,>(kind: PendingRead['kind'], address: string) =>
     new Promise<T>((resolve) => reads.push({ kind, address, settle: (value) => resolve(value as T) }))
   return {
-    events: createAppEvents(),
+    events,
     fontsAskedAt: null,
     reads,
     answer(kind, address, value) {
@@ -108,7 +108,7 @@ function createProbe(): RootProbeHandle & { services: Partial<RootServices> } {
 
 export function RootProbe({ objects, account, onTouch }: { objects: AppObjects; account: TradingAccount | null; onTouch(): void }) {
   const [probe] = useState(() => {
-    const made = createProbe()
+    const made = createProbe(objects.events)
     ;(window as unknown as Record<string, unknown>)[rootProbeGlobal] = made
     return made
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { setClock } from '../../clock'
-import { fakeInfo, type PlannedRead } from '../../testing/fakeClients'
+import { fakeInfo, type PlannedRead } from '../../exchange/testing/fakeClients'
 import { createSeriesLoader } from './createSeriesLoader'
 import { ohlcIntervalFor } from './ohlcIntervalFor'
 

@@ -1,6 +1,6 @@
 import { now } from '../../clock'
-import { hlDexes, listMarkets } from '../../exchange/markets'
-import type { Candle, FundingPoint, Market } from '../../exchange/records'
+import { hlDexes, listMarkets } from '../../trading/markets'
+import type { Candle, FundingPoint, Market } from '../../trading/records'
 import type { CandleInterval, HlInfo } from '../../exchange/types'
 import { ohlcIntervalFor } from './ohlcIntervalFor'
 import type { Series, SeriesLoader } from './types'

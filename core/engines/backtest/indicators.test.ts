@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { Candle } from '../../exchange/records'
+import type { Candle } from '../../trading/records'
 import { atr, highest, lowest } from './indicators'
 import { RollingAtr, RollingExtreme } from './rollingIndicators'
 import { candles } from './testing/candles'

@@ -1,7 +1,7 @@
 // The indicators the templates use, over the tail of a candle list. A window of n candles ending `skip` candles
 // before the end holds fewer when the list is shorter; a fractional n counts whole candles only.
 import { mean } from '../../analysis/stats'
-import type { Candle } from '../../exchange/records'
+import type { Candle } from '../../trading/records'
 
 /** The largest `high` of the window; −∞ for an empty one. */
 export function highest(candles: readonly Candle[], n: number, skip = 0): number {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { Market } from '../../exchange/records'
+import type { Market } from '../../trading/records'
 import { clampParams } from './clampParams'
 import { library, templateById } from './library'
 import { runTemplate } from './runTemplate'

@@ -3,7 +3,7 @@
 // other change of the history (a shorter list, a replaced candle, a sliding window) rebuilds from the list's tail,
 // which is all the indicators read. Each answers exactly what its plain counterpart in indicators.ts answers.
 import { mean } from '../../analysis/stats'
-import type { Candle } from '../../exchange/records'
+import type { Candle } from '../../trading/records'
 import { trueRange } from './indicators'
 
 /** Follows one history across calls and feeds each newly seen candle, by index, to `take`. */

@@ -1,4 +1,4 @@
-import type { Candle } from '../../exchange/records'
+import type { Candle } from '../../trading/records'
 import { clampParams } from './clampParams'
 import { templateById } from './library'
 import { simulate } from './simulate'

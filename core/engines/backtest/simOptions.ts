@@ -1,4 +1,4 @@
-import { defaultMakerFeeBps, defaultTakerFeeBps, marketFeeRates } from '../../exchange/feeRates'
+import { defaultMakerFeeBps, defaultTakerFeeBps, marketFeeRates } from '../../marketData/feeRates'
 import type { Series, SimOptions } from './types'
 
 /** A leverage cap of 3 and 3 bps of slippage are what backtests and paper runs use; callers replace the rest. */

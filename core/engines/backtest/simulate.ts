@@ -1,5 +1,5 @@
 // Replays a strategy instance candle by candle against a simulated margin account.
-import type { Candle, FundingPoint } from '../../exchange/records'
+import type { Candle, FundingPoint } from '../../trading/records'
 import type { EquityPoint, FillMarker, StepLimit, SimFill, SimOptions, SimResult, StrategyInstance } from './types'
 
 /** The simulated account of one run, changed in place. */

@@ -1,5 +1,5 @@
 // The records shared by the simulator, the series loader, the strategy templates and paper runs.
-import type { Candle, FundingPoint, Market } from '../../exchange/records'
+import type { Candle, FundingPoint, Market } from '../../trading/records'
 
 /** One booked fill. `time` is the open time of the candle in which it happened. */
 export interface SimFill {

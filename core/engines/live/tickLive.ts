@@ -1,5 +1,5 @@
 import { now as clockNow } from '../../clock'
-import type { Candle } from '../../exchange/records'
+import type { Candle } from '../../trading/records'
 import { templateById } from '../backtest/library'
 import type { SimFill, StepReply } from '../backtest/types'
 import { executeAnswer } from './executeAnswer'

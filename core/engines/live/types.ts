@@ -1,5 +1,5 @@
 // The records of a live template bot and the operations its ticks go through.
-import type { Candle } from '../../exchange/records'
+import type { Candle } from '../../trading/records'
 import type { SimFill } from '../backtest/types'
 import type { BotLogEntry, LastCheck } from '../cardBot'
 import type { BotGuardVerdict } from '../createHlBotDeps'

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { Candle } from '../../../exchange/records'
+import type { Candle } from '../../../trading/records'
 import { templateById } from '../library'
 import { simulate } from '../simulate'
 import { candles, flatCandles, recorded } from '../testing/candles'

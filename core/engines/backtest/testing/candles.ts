@@ -1,5 +1,5 @@
 // Small candle fixtures for the backtest tests: one-hour candles from time 0, written as [open, high, low, close].
-import type { Candle } from '../../../exchange/records'
+import type { Candle } from '../../../trading/records'
 import type { StepInput, StepReply, StrategyInstance } from '../types'
 
 export const hourMs = 3600000

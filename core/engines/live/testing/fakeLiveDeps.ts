@@ -1,6 +1,6 @@
 // A scripted LiveDeps for the live engine's tests: every call is recorded in order, and each operation answers from
 // its own queue (a value, an Error to throw, or a function of the arguments), falling back to a harmless default.
-import type { Candle } from '../../../exchange/records'
+import type { Candle } from '../../../trading/records'
 import type { BotGuardVerdict, LiveDeps, LivePosition, OrderFill } from '../types'
 
 type Answer<T> = T | Error | ((...args: any[]) => T)

@@ -1,6 +1,0 @@
-import type { HlActionResponse, HlExchange } from './types'
-
-/** Cancels one order of one market. */
-export function cancelOrder(exchange: HlExchange, assetId: number, oid: number): Promise<HlActionResponse> {
-  return exchange.cancel({ cancels: [{ a: assetId, o: oid }] })
-}

@@ -1,9 +1,0 @@
-import { wiresOf } from './placeLimitOrder'
-import type { OrderInput } from './orderIssue'
-import type { HlActionResponse, HlExchange } from './types'
-
-/** Replaces a resting order (by order id or client order id) with the order as the check builds it. */
-export async function modifyOrder(exchange: HlExchange, oid: number | string, order: OrderInput): Promise<HlActionResponse> {
-  const [wire] = wiresOf([order])
-  return exchange.modify({ oid, order: wire })
-}
