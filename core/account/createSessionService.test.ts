@@ -163,6 +163,20 @@ describe('session service', () => {
     expect(context).toMatchObject({ rpId: relyingPartyId, rpName: 'Kestrova' })
   })
 
+  test('a relying party handed in is the one every prompt names; the build constants stay as they are', async () => {
+    const webAuthnClient = fakeWebAuthnClient({ create: [created], get: [asserted] })
+    const stores = { plainStore: memoryKeyValueStore(), secureStore: memoryKeyValueStore() }
+    const service = createSessionService({ ...stores, webAuthnClient, rpId: 'localhost', rpName: 'Kestrova Local' })
+    expect(service.rpId).toBe('localhost')
+    expect(service.passkeyContext()).toMatchObject({ rpId: 'localhost', rpName: 'Kestrova Local' })
+    await service.createAccount('ann@example.com', 'Ann')
+    await service.signIn()
+    const [creation, assertion] = webAuthnClient.calls
+    expect(creation.kind === 'create' && creation.request.rp).toEqual({ id: 'localhost', name: 'Kestrova Local' })
+    expect(assertion.kind === 'get' && assertion.request.rpId).toBe('localhost')
+    expect(relyingPartyId).toBe('kestrova.app')
+  })
+
   test.each([
     { name: 'the credential slot stores texts unchanged', slot: 'store' as const, key: 'kestrova.passkey.credential' },
     { name: 'the import slot removes its key on ""', slot: 'importStore' as const, key: 'kestrova.import.v1' },

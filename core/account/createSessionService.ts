@@ -24,6 +24,12 @@ export interface SessionServiceOptions {
   webAuthnClient: WebAuthnClient
   /** The clock of the session record, in ms since the epoch; the core's clock unless another is handed in. */
   now?: () => number
+  /**
+   * The passkey relying party, the build's constants unless handed in. A relying-party id must be the page's host
+   * (or a suffix of it), so a web build served from elsewhere than the product's domain names its own.
+   */
+  rpId?: string
+  rpName?: string
 }
 
 export interface SessionService {
@@ -45,10 +51,10 @@ export interface SessionService {
 
 /** Builds the three slots and the one context, once; every operation hands that context to the account. */
 export function createSessionService(options: SessionServiceOptions): SessionService {
-  const { plainStore, secureStore, webAuthnClient, now = coreClock } = options
+  const { plainStore, secureStore, webAuthnClient, now = coreClock, rpId = relyingPartyId, rpName = relyingPartyName } = options
   const context: PasskeyContext = Object.freeze({
-    rpId: relyingPartyId,
-    rpName: relyingPartyName,
+    rpId,
+    rpName,
     store: plainStoreSlot(plainStore, credentialKey),
     importStore: plainStoreSlot(plainStore, importKey, { emptyRemoves: true }),
     sessionStore: sessionRecordSlot(secureStore, now),
@@ -57,7 +63,7 @@ export function createSessionService(options: SessionServiceOptions): SessionSer
   const sessionStore = context.sessionStore!
 
   return Object.freeze({
-    rpId: relyingPartyId,
+    rpId,
     passkeyContext: () => context,
     createAccount: (userName: string, displayName: string, importKey?: ImportKey) =>
       createTradingAccount({ ...context, userName, displayName, ...(importKey && { importKey }) }),

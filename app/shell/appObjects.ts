@@ -1,0 +1,26 @@
+// The app's single objects, made once at start-up from the settings and the platform and handed down from there.
+import { createHlInfo, createSessionService, type HlInfo, type SessionService } from '../../core/index'
+import type { Platform } from '../platform/platform'
+import { createAppEvents, type AppEvents } from '../services/events'
+import type { AppSettings } from './settings'
+
+export interface AppObjects {
+  settings: AppSettings
+  platform: Platform
+  /** The one exchange read client, for the build's network. */
+  info: HlInfo
+  sessions: SessionService
+  events: AppEvents
+}
+
+export function createAppObjects(settings: AppSettings, platform: Platform): AppObjects {
+  const { plainStore, secureStore, webAuthnClient } = platform
+  return {
+    settings,
+    platform,
+    info: createHlInfo(settings.hlNetwork, { baseUrl: settings.exchangeUrls[settings.hlNetwork] }),
+    // The session record keeps the core's time, which on the web is the page's.
+    sessions: createSessionService({ plainStore, secureStore, webAuthnClient, rpId: settings.rpId, rpName: settings.rpName }),
+    events: createAppEvents(),
+  }
+}

@@ -1,0 +1,121 @@
+// Every setting of the app, with its product value. A phone build takes these as they are; the web entry may lay the
+// serving page's own values over the app's settings (never over the core's constants).
+import {
+  defaultApiBaseUrls,
+  defaultLogoSettings,
+  relyingPartyId,
+  relyingPartyName,
+  type LogoSettings,
+  type Network,
+} from '../../core/index'
+import { version } from '../../package.json'
+
+export interface AppSettings {
+  /** The exchange network the build trades on. */
+  hlNetwork: Network
+  /** Its display label. */
+  networkLabel: string
+  /** Base address of the exchange's API, per network. */
+  exchangeUrls: Readonly<Record<Network, string>>
+  /** The makers' backend: an https address with no path and no trailing "/". */
+  backendUrl: string
+  /** The latest-release address of the app's public repository. */
+  releaseFeedUrl: string
+  /** The social network's post composer; "/intent/post?text=" and the text follow it. */
+  xComposerUrl: string
+  /** Hosts of the logo images. */
+  logos: LogoSettings
+  /** The name under which this phone's trading keys are approved. */
+  agentName: string
+  /** The margin in USD sent with a headline for translation. */
+  headlineMarginUsd: number
+  appVersion: string
+  /** The passkey relying party. */
+  rpId: string
+  rpName: string
+}
+
+/** What the serving page may set: the app's own settings, the two address tables in part. */
+export type SettingsOverrides = Partial<Omit<AppSettings, 'exchangeUrls' | 'logos' | 'rpId' | 'rpName'>> & {
+  exchangeUrls?: Partial<Record<Network, string>>
+  logos?: Partial<LogoSettings>
+}
+
+const networkLabels: Record<Network, string> = { mainnet: 'Hyperliquid Mainnet', testnet: 'Hyperliquid Testnet' }
+const headlineMargins: Record<Network, number> = { mainnet: 50, testnet: 10 }
+
+function forNetwork(hlNetwork: Network): AppSettings {
+  return {
+    hlNetwork,
+    networkLabel: networkLabels[hlNetwork],
+    exchangeUrls: defaultApiBaseUrls,
+    backendUrl: 'https://api.kestrova.app',
+    releaseFeedUrl: 'https://api.github.com/repos/kestrova/kestrova-android/releases/latest',
+    xComposerUrl: 'https://x.com',
+    logos: defaultLogoSettings,
+    agentName: 'Kestrova',
+    headlineMarginUsd: headlineMargins[hlNetwork],
+    appVersion: version,
+    rpId: relyingPartyId,
+    rpName: relyingPartyName,
+  }
+}
+
+export const productSettings: Readonly<AppSettings> = Object.freeze(forNetwork('mainnet'))
+
+const textKeys = ['networkLabel', 'backendUrl', 'releaseFeedUrl', 'xComposerUrl', 'agentName', 'appVersion'] as const
+
+class SettingsError extends Error {
+  constructor(key: string) {
+    super(`The page's setting ${key} is not usable.`)
+    this.name = 'SettingsError'
+  }
+}
+
+function table<T extends object>(key: string, base: T, given: unknown): T {
+  if (given === undefined) return base
+  if (typeof given !== 'object' || given === null || Array.isArray(given)) throw new SettingsError(key)
+  for (const [name, value] of Object.entries(given)) {
+    if (!Object.hasOwn(base, name) || typeof value !== 'string') throw new SettingsError(`${key}.${name}`)
+  }
+  return Object.freeze({ ...base, ...given })
+}
+
+/**
+ * The app's settings with the page's values laid over the product's. A network named there brings its own label
+ * and headline margin unless those are named too. A value of the wrong kind, or a name the app does not know, is
+ * refused rather than ignored: the page meant something the app would not do.
+ */
+export function withOverrides(overrides: unknown): AppSettings {
+  if (overrides === undefined || overrides === null) return productSettings
+  if (typeof overrides !== 'object' || Array.isArray(overrides)) throw new SettingsError('object')
+  const given = overrides as Record<string, unknown>
+  const known = new Set<string>([...textKeys, 'hlNetwork', 'headlineMarginUsd', 'exchangeUrls', 'logos'])
+  for (const key of Object.keys(given)) if (!known.has(key)) throw new SettingsError(key)
+  const network = given.hlNetwork ?? productSettings.hlNetwork
+  if (network !== 'mainnet' && network !== 'testnet') throw new SettingsError('hlNetwork')
+  const settings = forNetwork(network)
+  for (const key of textKeys) {
+    const value = given[key]
+    if (value === undefined) continue
+    if (typeof value !== 'string') throw new SettingsError(key)
+    settings[key] = value
+  }
+  if (given.headlineMarginUsd !== undefined) {
+    if (typeof given.headlineMarginUsd !== 'number' || !(given.headlineMarginUsd > 0)) throw new SettingsError('headlineMarginUsd')
+    settings.headlineMarginUsd = given.headlineMarginUsd
+  }
+  settings.exchangeUrls = table('exchangeUrls', settings.exchangeUrls, given.exchangeUrls)
+  settings.logos = table('logos', settings.logos, given.logos)
+  return Object.freeze(settings)
+}
+
+/**
+ * The web build's settings: the page's values over the product's, and a relying-party id the browser accepts. A
+ * passkey's relying party must be the page's host or a domain above it, so a page on localhost names "localhost";
+ * everywhere else the build's own id stands.
+ */
+export function webSettings(pageSettings: unknown, hostname: string): AppSettings {
+  const settings = withOverrides(pageSettings)
+  return hostname === 'localhost' ? Object.freeze({ ...settings, rpId: 'localhost' }) : settings
+}

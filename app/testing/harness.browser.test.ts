@@ -1,0 +1,75 @@
+// The harness's own guards and clock, on sessions opened outside the suite so that their failures can be read.
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
+import { browserSuite, browserTimeoutMs } from './browserTest'
+import { defaultStartMs, launchBrowser, openComponent } from './harness'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+}, browserTimeoutMs)
+afterAll(() => browser?.close())
+
+const open = (expectErrors: RegExp[] = []) => openComponent(browser, { component: 'Blank' }, { componentPageUrl: inject('componentPageUrl'), expectErrors })
+
+describe('harness guards', () => {
+  test.each([
+    { name: 'a request off this machine', run: "fetch('https://example.com/x').catch(() => null)", problem: /request off this machine: https:\/\/example\.com\/x/ },
+    { name: 'a console error', run: "console.error('boom')", problem: /console error: boom/ },
+    { name: 'a page error', run: "document.body.append(Object.assign(document.createElement('script'), { textContent: 'throw new Error(\"kaboom\")' }))", problem: /page error: kaboom/ },
+  ])('$name fails the session', async ({ run, problem }) => {
+    const session = await open()
+    await session.page.evaluate(run)
+    await expect.poll(() => session.problems().join('\n')).toMatch(problem)
+    await expect(session.close()).rejects.toThrow(problem)
+  })
+
+  test('an expected error passes', async () => {
+    const session = await open([/console error: expected boom/])
+    await session.page.evaluate("console.error('expected boom')")
+    await expect.poll(() => session.problems()).toEqual([])
+    await session.close()
+  })
+})
+
+describe('harness', () => {
+  const suite = browserSuite()
+
+  test('one call moves the page clock and the exchange stand-in together, and only forward', async () => {
+    const app = await suite.openComponent({ component: 'Blank' })
+    const read = async () => ({ page: (await app.page.evaluate('Date.now()')) as number, exchange: app.exchange!.control.now() })
+    const before = await read()
+    expect(Math.abs(before.page - defaultStartMs)).toBeLessThan(30_000)
+    await app.advance(36 * 3_600_000)
+    const after = await read()
+    for (const side of ['page', 'exchange'] as const) expect(after[side] - before[side]).toBeGreaterThanOrEqual(36 * 3_600_000)
+    expect(Math.abs(after.page - after.exchange)).toBeLessThan(2_000)
+    await expect(app.advance(-1)).rejects.toThrow('The clock moves forward only, not by -1 ms.')
+  })
+
+  test('a paused clock stands still between advances, on the page and at the stand-in', async () => {
+    const app = await suite.openComponent({ component: 'Blank' }, { clock: 'paused' })
+    const read = async () => [await app.page.evaluate('Date.now()'), app.exchange!.control.now(), app.now()]
+    expect(await read()).toEqual([defaultStartMs, defaultStartMs, defaultStartMs])
+    await app.page.evaluate("window.fired = []; setTimeout(() => fired.push(Date.now()), 4000)")
+    await app.advance(3999)
+    expect(await app.page.evaluate('fired')).toEqual([])
+    await app.advance(1)
+    expect(await app.page.evaluate('fired')).toEqual([defaultStartMs + 4000])
+    expect(await read()).toEqual([defaultStartMs + 4000, defaultStartMs + 4000, defaultStartMs + 4000])
+  })
+
+  test('text is found as shown, with its transform applied', async () => {
+    const app = await suite.openComponent({ component: 'Label', props: { text: 'Kestrova pass', style: { textTransform: 'uppercase', color: 'white' } } })
+    expect(await app.shownText(app.byShownText('KESTROVA PASS'))).toBe('KESTROVA PASS')
+    expect(await app.byShownText('Kestrova pass').count()).toBe(0)
+  })
+
+  test('the built app shows its first screen with its settings object and no error, asking nothing of other hosts', async () => {
+    const app = await suite.openApp()
+    await app.page.getByTestId('account').waitFor({ state: 'attached' })
+    expect(await app.page.evaluate(() => document.fonts.check('16px DelaGothicOne_400Regular'))).toBe(true)
+    expect(await app.page.evaluate('window.__KESTROVA_SETTINGS__')).toEqual({ exchangeUrls: { mainnet: app.exchange!.url, testnet: app.exchange!.url } })
+    await app.shot('first screen')
+  })
+})
