@@ -1,7 +1,7 @@
 // The browser-test harness: headless Chromium over playwright-core, one fresh browser context per app session, with
-// a virtual passkey authenticator, the page's settings object, its own exchange stand-in, one clock for the page and
-// the stand-ins, and guards that fail the session on a request off this machine or an error in the page. It imports
-// nothing of vitest, so a plain Node script can drive the app served by `npm start` with it too.
+// a virtual passkey authenticator, the page's settings object, its own exchange and backend stand-ins, one clock for
+// the page and the stand-ins, and guards that fail the session on a request off this machine or an error in the
+// page. It imports nothing of vitest, so a plain Node script can drive the app served by `npm start` with it too.
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
