@@ -50,12 +50,13 @@ async function signIn(app: ComponentSession) {
 describe('font gate', () => {
   test('fonts held by the network leave only the dark paper for 3.9 s, and the first screen shows at 4000 ms', async () => {
     const app = await openRoot({ account: 'none', hold: ['**/*.ttf'] })
-    // The clock stops here, so that the steps below see exactly the times they move it to.
-    const now = (await app.page.evaluate('Date.now()')) as number
-    await app.page.clock.pauseAt(now + 1)
+    // The clock stops a little ahead of the page's time (real time runs on between the two calls), so that the
+    // steps below see exactly the times they move it to.
+    const pausedAt = ((await app.page.evaluate('Date.now()')) as number) + 500
+    await app.page.clock.pauseAt(pausedAt)
     const askedAt = (await probe(app, 'fontsAskedAt')) as number
     expect(askedAt).toBeGreaterThan(0)
-    await app.advance(askedAt + 3900 - (now + 1))
+    await app.advance(askedAt + 3900 - pausedAt)
     // Real time for the page to draw whatever it would; its clock stays at 3.9 s.
     await new Promise((settled) => setTimeout(settled, 250))
     expect(await currentScreen(app)).toBeNull()
