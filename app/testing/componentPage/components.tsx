@@ -1,12 +1,12 @@
 // The components the page can mount, by name. Each gets the app's single objects, the signed-in account and the
 // requested props; a component whose host screen is not built yet is added here to be tried on its own.
-import { useMemo, type ReactElement } from 'react'
+import { useEffect, useMemo, useState, type ReactElement } from 'react'
 import { Text, View } from 'react-native'
 import type { TradingAccount } from '../../../core/index'
 import type { AppObjects } from '../../shell/appObjects'
 import { LimitsPanel } from '../../screens/account/LimitsPanel'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
-import { dark, space } from '../../ui/theme'
+import { dark, family, space } from '../../ui/theme'
 import { BackProbe } from './BackProbe'
 
 export interface MountContext {
@@ -19,7 +19,13 @@ export interface MountContext {
 function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 'account'>) {
   const { backendUrl, hlNetwork } = objects.settings
   const guardrails = useMemo(() => createGuardrailsClient({ backendUrl, network: hlNetwork, currentTrader: () => account }), [backendUrl, hlNetwork, account])
-  return account ? <LimitsPanel trader={account} guardrails={guardrails} /> : <View />
+  // The root's font gate is not on this page: the faces the panel draws with are loaded here before it shows.
+  const [fontsSettled, setFontsSettled] = useState(false)
+  useEffect(() => {
+    const settle = () => setFontsSettled(true)
+    objects.platform.fonts.load([family.light, family.regular, family.medium, family.semibold, family.display]).then(settle, settle)
+  }, [objects])
+  return account && fontsSettled ? <LimitsPanel trader={account} guardrails={guardrails} /> : <View />
 }
 
 export const components: Record<string, (context: MountContext) => ReactElement> = {
