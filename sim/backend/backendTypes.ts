@@ -1,4 +1,4 @@
-// The pieces every endpoint of the backend stand-in shares: the request as it arrived, the reply, refusals and the
+// What every endpoint of the backend stand-in shares: the request as it arrived, the reply, refusals and the
 // stand-in's in-memory records.
 import type { HlInfo, Network } from '../../core'
 import type { StandInControl } from '../exchange/startExchangeStandIn'

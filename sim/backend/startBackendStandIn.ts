@@ -98,16 +98,26 @@ function findRoute(method: string, path: string): { route: Route; params: Record
   for (const route of routes) {
     const [routeMethod, pattern] = route.name.split(' ')
     if (routeMethod !== method || pattern === '<logo>') continue
-    const parts = pattern.split('/')
-    if (parts.length !== segments.length) continue
-    const params: Record<string, string> = {}
-    if (parts.every((part, i) => (part.startsWith('<') ? segments[i] !== '' && ((params[part.slice(1, -1)] = segments[i]), true) : part === segments[i]))) {
-      for (const key of Object.keys(params)) params[key] = decoded(params[key])
-      return { route, params }
-    }
+    const params = matchPattern(pattern.split('/'), segments)
+    if (params) return { route, params }
   }
   if (method === 'GET' && isLogoPath(path)) return { route: logoRoute, params: { path: decoded(path) } }
   return null
+}
+
+function matchPattern(parts: string[], segments: string[]): Record<string, string> | null {
+  if (parts.length !== segments.length) return null
+  const params: Record<string, string> = {}
+  for (let i = 0; i < parts.length; i++) {
+    if (!parts[i].startsWith('<')) {
+      if (parts[i] !== segments[i]) return null
+    } else if (segments[i] === '') {
+      return null
+    } else {
+      params[parts[i].slice(1, -1)] = decoded(segments[i])
+    }
+  }
+  return params
 }
 
 function decoded(text: string): string {

@@ -20,9 +20,9 @@ const cannedReplies = new Map<string, CannedReply>([
       legs: [
         { symbol: 'xyz:CL', direction: 'long', weightBps: 7000 },
         { symbol: 'BRENT', direction: 'long', weightBps: 1000 },
-        { symbol: 'xyz:SP500', direction: 'short', weightBps: 3000 },
+        { symbol: 'DRAM', direction: 'short', weightBps: 3000 },
       ],
-      rationale: 'Crude tends to rise when a supply deal slips; the index tends to fall on the same news.',
+      rationale: 'Crude tends to rise when a supply deal slips, and energy-hungry memory makers pay for it.',
       caveats: ['A surprise deal would reverse both legs quickly.'],
     },
     note: 'Read by the stand-in model. Check the legs before adding the bot.',
@@ -40,7 +40,7 @@ const cannedReplies = new Map<string, CannedReply>([
     model: {
       name: 'Meme chase',
       thesis: 'Speculation spills into the smallest coins.',
-      legs: [{ symbol: 'MEW', direction: 'long', weightBps: 10000 }],
+      legs: [{ symbol: 'MEW', direction: 'long', weightBps: 9000 }, { symbol: 'kPEPE', direction: 'long', weightBps: 1000 }],
       rationale: 'Thin markets move furthest.',
       caveats: ['The book is thin.'],
     },
