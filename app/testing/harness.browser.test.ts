@@ -47,6 +47,18 @@ describe('harness', () => {
     await expect(app.advance(-1)).rejects.toThrow('The clock moves forward only, not by -1 ms.')
   })
 
+  test('a paused clock stands still between advances, on the page and at the stand-in', async () => {
+    const app = await suite.openComponent({ component: 'Blank' }, { clock: 'paused' })
+    const read = async () => [await app.page.evaluate('Date.now()'), app.exchange!.control.now(), app.now()]
+    expect(await read()).toEqual([defaultStartMs, defaultStartMs, defaultStartMs])
+    await app.page.evaluate("window.fired = []; setTimeout(() => fired.push(Date.now()), 4000)")
+    await app.advance(3999)
+    expect(await app.page.evaluate('fired')).toEqual([])
+    await app.advance(1)
+    expect(await app.page.evaluate('fired')).toEqual([defaultStartMs + 4000])
+    expect(await read()).toEqual([defaultStartMs + 4000, defaultStartMs + 4000, defaultStartMs + 4000])
+  })
+
   test('text is found as shown, with its transform applied', async () => {
     const app = await suite.openComponent({ component: 'Label', props: { text: 'Kestrova pass', style: { textTransform: 'uppercase', color: 'white' } } })
     expect(await app.shownText(app.byShownText('KESTROVA PASS'))).toBe('KESTROVA PASS')

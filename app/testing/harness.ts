@@ -34,6 +34,11 @@ export interface OpenOptions {
   /** Start of the one clock: the page's and the stand-ins'. */
   startMs?: number
   /**
+   * "running" (the default): the clock runs on with real time from the start, and `advance` adds to it. "paused":
+   * it stands at the start and moves only by `advance`, for tests that count a timer down exactly.
+   */
+  clock?: 'running' | 'paused'
+  /**
    * The exchange the app talks to. "fresh" (the default): a new stand-in of this session on the session's clock.
    * An address: an exchange already running (as under `npm start`); the page clock is then left alone, since that
    * stand-in follows the system clock.
@@ -68,7 +73,7 @@ export interface AppSession {
   settings: SettingsOverrides
   /** The session's time source: the start time plus the time that passed and every advance. */
   now(): number
-  /** Moves the page's clock and every stand-in's by the same amount, forward only. */
+  /** Moves the page's clock and every stand-in's by the same amount, forward only; timers fall due on the way. */
   advance(ms: number): Promise<void>
   byRole: Page['getByRole']
   byLabel(text: string | RegExp): Locator
@@ -91,6 +96,8 @@ export interface AppSession {
   /** The passkeys the virtual authenticator holds. */
   passkeys(): Promise<{ credentialId: string; rpId: string }[]>
   expectError(pattern: RegExp): void
+  /** Every page error and console error seen so far, expected or not. */
+  errors(): string[]
   /** Errors so far that no expectation covers, and requests that were refused for leaving this machine. */
   problems(): string[]
   /** Closes the context and the stand-ins; throws when the session saw a problem. */
@@ -143,10 +150,12 @@ const isLocalHost = (url: string) => {
 export async function openApp(browser: Browser, options: OpenOptions): Promise<AppSession> {
   const startMs = options.startMs ?? defaultStartMs
   const fresh = (options.exchange ?? 'fresh') === 'fresh'
+  const paused = options.clock === 'paused'
   const realStart = Date.now()
   let offsetMs = 0
-  const now = () => startMs + (Date.now() - realStart) + offsetMs
-  const standInClock = () => startMs + (Date.now() - realStart)
+  const now = () => startMs + (paused ? 0 : Date.now() - realStart) + offsetMs
+  // The stand-ins keep their own offset, added by their `advance`.
+  const standInClock = () => startMs + (paused ? 0 : Date.now() - realStart)
 
   const exchange = fresh ? await startExchangeStandIn({ seed: options.seed ?? 1, clock: standInClock }) : null
   const backend = exchange && options.backend ? await options.backend(exchange, standInClock) : null
@@ -193,6 +202,7 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
   await cdp.send('WebAuthn.enable')
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', { options: prfAuthenticator })
   if (fresh) await page.clock.install({ time: startMs })
+  if (fresh && paused) await page.clock.pauseAt(startMs)
 
   const shotsDir = join(screenshotRoot, (options.name ?? 'session').replace(/[^\w.-]+/g, '-').slice(0, 120))
   let shots = 0
@@ -243,6 +253,7 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
       return credentials.map(({ credentialId, rpId }) => ({ credentialId, rpId: rpId ?? '' }))
     },
     expectError: (pattern) => void expected.push(pattern),
+    errors: () => [...errors],
     problems: () => [...unexpected(), ...refused.map((url) => `request off this machine: ${url}`)],
     async close() {
       const problems = session.problems()
@@ -254,7 +265,14 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
   }
   await context.addInitScript(visibilityScript)
   const path = typeof options.path === 'function' ? options.path(settings) : options.path ?? '/'
-  await page.goto(new URL(path, options.appUrl).href)
+  try {
+    await page.goto(new URL(path, options.appUrl).href)
+  } catch (error) {
+    await session.close().catch(() => {
+      // The failed load is the one to report.
+    })
+    throw error
+  }
   return session
 }
 
