@@ -29,6 +29,7 @@ const services = createAppServices({
 })
 const rootServices = createRootServices(services)
 
+// Screens join the root as they are built; until then the root leaves their part out.
 function App() {
   return <Root platform={platform} session={sessions} events={events} services={rootServices} />
 }

@@ -4,10 +4,13 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react'
 import { Text, View } from 'react-native'
 import type { TradingAccount } from '../../../core/index'
 import type { AppObjects } from '../../shell/appObjects'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { LimitsPanel } from '../../screens/account/LimitsPanel'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
+import { TabBar } from '../../ui/TabBar'
 import { dark, family, space } from '../../ui/theme'
 import { BackProbe } from './BackProbe'
+import { RootProbe } from './RootProbe'
 
 export interface MountContext {
   objects: AppObjects
@@ -37,4 +40,10 @@ export const components: Record<string, (context: MountContext) => ReactElement>
     </View>
   ),
   BackProbe: ({ objects, props }) => <BackProbe backButton={objects.platform.backButton} {...(props as { modals: number; consume: boolean; onBack: () => void; onModalClose: (level: number) => void })} />,
+  RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
+  TabBar: ({ props }) => (
+    <SafeAreaProvider style={{ flex: 1 }}>
+      <TabBar active={props.active} onSelect={props.onSelect} />
+    </SafeAreaProvider>
+  ),
 }
