@@ -22,3 +22,31 @@ export async function measure(fn: () => unknown, { iterations = 1000, warmup = 1
 export function report(name: string, value: number, unit: string): void {
   console.log(`${name}: ${value.toFixed(unit === 'ms' ? 4 : 2)} ${unit}`)
 }
+
+/**
+ * Medians of several functions timed in turn on every iteration, in an order that rotates, so that load on the
+ * machine falls on all of them alike and their ratios hold even when the absolute figures wander.
+ */
+export async function measureSideBySide<K extends string>(
+  fns: Record<K, () => unknown>,
+  { iterations = 1000, warmup = 100 } = {},
+): Promise<Record<K, number>> {
+  const names = Object.keys(fns) as K[]
+  const times = new Map(names.map((name) => [name, new Float64Array(iterations)]))
+  for (let i = 0; i < warmup; i++) for (const name of names) await fns[name]()
+  for (let i = 0; i < iterations; i++) {
+    for (let j = 0; j < names.length; j++) {
+      const name = names[(i + j) % names.length]
+      const start = performance.now()
+      await fns[name]()
+      times.get(name)![i] = performance.now() - start
+    }
+  }
+  const medians = {} as Record<K, number>
+  for (const name of names) {
+    const sorted = times.get(name)!.sort()
+    const mid = iterations >> 1
+    medians[name] = iterations % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  }
+  return medians
+}

@@ -10,7 +10,9 @@ import { deriveTradingAccount } from '../core/account/deriveTradingAccount'
 import type { ExchangeWallet } from '../core/exchange/types'
 import { secp256k1 } from '@noble/curves/secp256k1'
 import { hexToBytes } from '@noble/hashes/utils'
-import { measure, report } from './measure'
+import { accountWallet } from '../app/services/accountWallet'
+import { tradingKeySigner } from '../app/services/tradingKeySigner'
+import { measure, measureSideBySide, report } from './measure'
 
 const key = '0x0123456789012345678901234567890123456789012345678901234567890123'
 
@@ -47,6 +49,24 @@ export async function run(): Promise<void> {
   const traderKey = signingKey(trader.address, false)
   report('protocol: L1 order, passkey account wallet, median', (await measure(() => signOrder(trader.account, traderKey), options)).medianMs, 'ms')
   report('protocol: usdClassTransfer, passkey account wallet, median', (await measure(() => signTransfer(trader.account, traderKey), options)).medianMs, 'ms')
+  // The app's two wallets as its clients get them (the account key wrapped by exchange access, and the trading key),
+  // beside the bare signature they cannot go below. The three take turns on every iteration, so a busy machine slows
+  // them alike rather than whichever happened to run during a spike.
+  const agentWallet = tradingKeySigner(key)
+  const agentKey = signingKey(agentWallet.address, false)
+  const bareDigest = hexToBytes('22'.repeat(32))
+  const bareKey = hexToBytes(key.slice(2))
+  const contenders = {
+    account: () => signOrder(accountWallet(trader), traderKey),
+    tradingKey: () => signOrder(agentWallet, agentKey),
+    bare: () => secp256k1.sign(bareDigest, bareKey, { lowS: true }),
+  }
+  const best = await measureSideBySide(contenders, { iterations: 3000, warmup: 300 })
+  report('protocol: L1 order, app account-key wallet (mainExchange), median', best.account, 'ms')
+  report('protocol: L1 order, app trading-key wallet, median', best.tradingKey, 'ms')
+  report('protocol: secp256k1 signature alone, beside the app wallets, median', best.bare, 'ms')
+  report('protocol: app account-key order over the bare signature', best.account / best.bare, 'x')
+  report('protocol: app trading-key order over the bare signature', best.tradingKey / best.bare, 'x')
   trader.end()
   // For scale: the secp256k1 signature alone, which every action pays whatever the protocol code does.
   const digest = hexToBytes('11'.repeat(32))

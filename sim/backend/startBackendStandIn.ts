@@ -331,13 +331,14 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
   })
   ownUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   // Deposit credits fall due on the shared clock, which may move without any request to this server.
+  // Typed as Node's timer: where React Native's global timer types share the program, the bare call types as a number.
   const timer = setInterval(() => {
     try {
       creditDue(ctx)
     } catch {
       // Ignored on purpose: a credit the exchange stand-in refuses stays due and is tried again on the next beat.
     }
-  }, 50)
+  }, 50) as unknown as NodeJS.Timeout
   timer.unref()
   return {
     url: ownUrl,

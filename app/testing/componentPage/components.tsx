@@ -1,11 +1,14 @@
 // The components the page can mount, by name. Each gets the app's single objects, the signed-in account and the
 // requested props; a component whose host screen is not built yet is added here to be tried on its own.
-import type { ReactElement } from 'react'
+import { useEffect, useMemo, useState, type ReactElement } from 'react'
 import { Text, View } from 'react-native'
 import type { TradingAccount } from '../../../core/index'
 import type { AppObjects } from '../../shell/appObjects'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { LimitsPanel } from '../../screens/account/LimitsPanel'
+import { createGuardrailsClient } from '../../services/createGuardrailsClient'
 import { TabBar } from '../../ui/TabBar'
+import { dark, family, space } from '../../ui/theme'
 import { BackProbe } from './BackProbe'
 import { RootProbe } from './RootProbe'
 
@@ -15,9 +18,27 @@ export interface MountContext {
   props: Record<string, any>
 }
 
+// The loss-limits panel as the Account screen will show it, its guardrails client over the page's settings.
+function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 'account'>) {
+  const { backendUrl, hlNetwork } = objects.settings
+  const guardrails = useMemo(() => createGuardrailsClient({ backendUrl, network: hlNetwork, currentTrader: () => account }), [backendUrl, hlNetwork, account])
+  // The root's font gate is not on this page: the faces the panel draws with are loaded here before it shows.
+  const [fontsSettled, setFontsSettled] = useState(false)
+  useEffect(() => {
+    const settle = () => setFontsSettled(true)
+    objects.platform.fonts.load([family.light, family.regular, family.medium, family.semibold, family.display]).then(settle, settle)
+  }, [objects])
+  return account && fontsSettled ? <LimitsPanel trader={account} guardrails={guardrails} /> : <View />
+}
+
 export const components: Record<string, (context: MountContext) => ReactElement> = {
   Blank: () => <View testID="blank" style={{ flex: 1 }} />,
   Label: ({ props }) => <Text style={props.style}>{props.text}</Text>,
+  LimitsPanel: ({ objects, account }) => (
+    <View style={{ flex: 1, padding: space.xl, backgroundColor: dark.paper }}>
+      <LimitsPanelOnPage objects={objects} account={account} />
+    </View>
+  ),
   BackProbe: ({ objects, props }) => <BackProbe backButton={objects.platform.backButton} {...(props as { modals: number; consume: boolean; onBack: () => void; onModalClose: (level: number) => void })} />,
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
   TabBar: ({ props }) => (

@@ -1,0 +1,53 @@
+// The app's services, made once by the shell from its settings and the platform's stores. The guardrails client
+// asks the bots store for the signed-in account and the bots store asks the guardrails client before every open, so
+// each reaches the other through a function that reads it when called.
+import type { HlInfo, KeyValueStore, Network } from '../../core/index'
+import { createBotsStore, type BotsStore } from './createBotsStore'
+import { createExchangeAccess, type ExchangeAccess } from './createExchangeAccess'
+import { createGuardrailsClient, type GuardrailsClient } from './createGuardrailsClient'
+import { createMarketLoaders, type MarketLoaders } from './createMarketLoaders'
+
+export interface AppServicesOptions {
+  network: Network
+  networkLabel: string
+  agentName: string
+  exchangeBaseUrl: string
+  backendUrl: string
+  plainStore: KeyValueStore
+  secureStore: KeyValueStore
+  /** The app's one read client, when the shell has made it already. */
+  info?: HlInfo
+}
+
+export interface AppServices {
+  access: ExchangeAccess
+  loaders: MarketLoaders
+  bots: BotsStore
+  guardrails: GuardrailsClient
+}
+
+export function createAppServices(options: AppServicesOptions): AppServices {
+  const access = createExchangeAccess({
+    network: options.network,
+    networkLabel: options.networkLabel,
+    agentName: options.agentName,
+    exchangeBaseUrl: options.exchangeBaseUrl,
+    plainStore: options.plainStore,
+    secureStore: options.secureStore,
+    info: options.info,
+  })
+  const loaders = createMarketLoaders({ info: access.info })
+  const guardrails: GuardrailsClient = createGuardrailsClient({
+    backendUrl: options.backendUrl,
+    network: options.network,
+    currentTrader: () => bots.currentTrader(),
+  })
+  const bots: BotsStore = createBotsStore({
+    info: access.info,
+    plainStore: options.plainStore,
+    agentReady: access.agentReady,
+    agentExchange: access.agentExchange,
+    guard: (card, maxLossUsd) => guardrails.guardForBot(card, maxLossUsd),
+  })
+  return { access, loaders, bots, guardrails }
+}
