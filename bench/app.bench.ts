@@ -1,17 +1,26 @@
 // The web app as a browser meets it: the production JS bundle, raw and gzipped, and the time from navigation to the
 // root's first screen drawn (the font gate open) in headless Chromium over loopback, each load in a fresh context so
 // that nothing is cached and the fonts come from the local server.
+import { execFile } from 'node:child_process'
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import { report } from './measure'
-import { buildApp } from '../app/testing/buildApp'
 import { launchBrowser } from '../app/testing/harness'
 import { serveApp } from '../app/testing/serveApp'
 import { startExchangeStandIn } from '../sim/exchange/startExchangeStandIn'
 
 const loads = 10
+const repository = fileURLToPath(new URL('..', import.meta.url))
+
+/** The build as `npm run build -- --outDir <dir>` makes it. */
+async function buildApp(outDir: string): Promise<void> {
+  const vite = join(repository, 'node_modules', 'vite', 'bin', 'vite.js')
+  await promisify(execFile)(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: repository })
+}
 
 // Runs in the page before the app: the time (since navigation began) of the first frame after the screen area,
 // which carries the current screen's key as its test id, appears.

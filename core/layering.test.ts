@@ -27,7 +27,7 @@ const isTestCode = (path: string) => /\.test\.tsx?$/.test(path) || path.split('/
 
 const folderOf = (path: string) => (path.split('/').length === 2 ? path : `core/${path.split('/')[1]}`)
 
-export function layeringIssues(edges: readonly Edge[]): string[] {
+function layeringIssues(edges: readonly Edge[]): string[] {
   const issues = new Set<string>()
   const seen = new Set(edges.map((e) => `${e.from} ${e.to}`))
   for (const { from, to } of edges) {

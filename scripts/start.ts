@@ -1,11 +1,14 @@
-// `npm start`: the app's production build served at http://localhost:<port>, beside a local exchange stand-in that
-// follows the system clock. The page's settings object points the app at the stand-in.
-// Options: --port <n> (default 5173), --seed <n> (the stand-in's market data).
+// `npm start`: the app's production build served at http://localhost:<port>, beside the local exchange stand-in and
+// the backend stand-in on it, both following the system clock, with the backend's live-bot runner ticking on a
+// timer. The page's settings object points the app at the stand-ins.
+// Options: --port <n> (default 5173), --seed <n> (the exchange stand-in's market data), --arbitrum-usdc <dollars>
+// (the USDC on Arbitrum a new address holds for the deposit relay, 100 when absent), --tick-ms <n> (15000).
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import type { SettingsOverrides } from '../app/shell/settings'
 import { serveApp } from '../app/testing/serveApp'
-import { startExchangeStandIn, type ExchangeStandIn } from '../sim/exchange/startExchangeStandIn'
+import { standInSettings } from '../app/testing/standInSettings'
+import { startBackendStandIn } from '../sim/backend/startBackendStandIn'
+import { startExchangeStandIn } from '../sim/exchange/startExchangeStandIn'
 
 const args = process.argv.slice(2)
 const option = (flag: string, fallback: number) => {
@@ -16,23 +19,22 @@ const option = (flag: string, fallback: number) => {
 }
 const port = option('--port', 5173)
 const seed = option('--seed', 1)
+const arbitrumUsdc = option('--arbitrum-usdc', 100)
+const tickMs = option('--tick-ms', 15_000)
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = fileURLToPath(new URL('../dist', import.meta.url))
 
-/** Where the backend stand-in joins: started on the same exchange and clock, its address becomes `backendUrl`. */
-async function startBackend(_exchange: ExchangeStandIn, _clock: () => number): Promise<{ url: string; stop(): Promise<void> } | null> {
-  return null
-}
-
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 const exchange = await startExchangeStandIn({ seed })
-const backend = await startBackend(exchange, Date.now)
-const settings: SettingsOverrides = {
-  exchangeUrls: { mainnet: exchange.url, testnet: exchange.url },
-  ...(backend && { backendUrl: backend.url }),
-}
+const backend = await startBackendStandIn({ exchange, startingArbitrumUsdc: arbitrumUsdc })
+const ticker = setInterval(() => {
+  backend.control.tick().catch((error) => console.error(`Live tick failed: ${(error as Error).message}`))
+}, tickMs)
+const settings = standInSettings(exchange.url, backend.url)
 const app = await serveApp({ dir: outDir, port, settings }).catch(async (error) => {
+  clearInterval(ticker)
+  await backend.stop()
   await exchange.stop()
   if (error?.code === 'EADDRINUSE') {
     console.error(`Port ${port} is taken; name another with: npm start -- --port <n>`)
@@ -43,10 +45,13 @@ const app = await serveApp({ dir: outDir, port, settings }).catch(async (error) 
 
 console.log(`Kestrova: ${app.url}`)
 console.log(`Exchange stand-in: ${exchange.url} (controls: ${exchange.url}/control/<name>)`)
-if (backend) console.log(`Backend stand-in: ${backend.url} (controls: ${backend.url}/control/<name>)`)
+console.log(`Backend stand-in: ${backend.url} (controls: ${backend.url}/control/<name>; it also serves the release feed, logos and the X composer)`)
 
 const stop = async () => {
-  await Promise.all([app.stop(), exchange.stop(), backend?.stop()])
+  clearInterval(ticker)
+  await app.stop()
+  await backend.stop()
+  await exchange.stop()
   process.exit(0)
 }
 process.on('SIGINT', stop)

@@ -121,6 +121,26 @@ describe('the runtime', () => {
     expect(seen.at(-1)).toEqual([])
   })
 
+  test('a build that fails at sign-in is not reported, and the first operation builds again', async () => {
+    let failures = 1
+    const flaky = createBotsStore({
+      info: access.info,
+      plainStore: plain,
+      agentReady: async () => true,
+      agentExchange: async (who) => {
+        if (failures-- > 0) throw new Error('exchange unreachable')
+        return access.agentExchange(who)
+      },
+      guard: async () => ({ allowed: true, reason: '' }),
+    })
+    await expect(flaky.startBots(trader)).resolves.toBeUndefined()
+    expect(vi.getTimerCount()).toBe(0)
+    await flaky.addBotFromCard(card, 'guard')
+    expect(vi.getTimerCount()).toBe(1)
+    expect(stored(trader)!.map((b) => b.name)).toEqual(['L BTC'])
+    flaky.stopBots()
+  })
+
   test('a failed save rejects the operation and tells nobody', async () => {
     await store.startBots(trader)
     await store.addBotFromCard(card, 'guard')

@@ -116,6 +116,15 @@ describe('the trading key', () => {
     expect(secure.entries.get(keyEntry())).toBe(old)
   })
 
+  test('a failed write of an approved key rejects, and the next use approves another', async () => {
+    const services = access({ secureStore: { ...secure, set: async () => { throw new Error('secure store locked') } } })
+    await expect(services.agentExchange(trader)).rejects.toThrow('secure store locked')
+    expect(secure.entries.size).toBe(0)
+    await access().agentExchange(trader)
+    expect(approvals()).toHaveLength(2)
+    expect(await access().agentReady(trader)).toBe(true)
+  })
+
   test.each([
     { name: 'an end equal to the time read after the reply is over', offsetMs: 0, ready: false },
     { name: 'an end one millisecond later still holds', offsetMs: 1, ready: true },

@@ -46,13 +46,10 @@ export function createMarketLoaders({ info, now = () => Date.now() }: MarketLoad
   // One slot for the whole app: a failed read stays for its user until another user is asked for.
   let fees: { user: string; value: Promise<FeeRates> } | null = null
 
-  /** Stores the load under the key and removes it again if it fails, unless a newer load took the key meanwhile. */
+  /** Stores the load under the key; a failure removes whatever entry the key holds by then, so the next call reads. */
   function remember<T>(cache: Map<string, Entry<T>>, key: string, value: Promise<T>): Promise<T> {
-    const entry = { at: now(), value }
-    cache.set(key, entry)
-    value.catch(() => {
-      if (cache.get(key) === entry) cache.delete(key)
-    })
+    cache.set(key, { at: now(), value })
+    value.catch(() => cache.delete(key))
     return value
   }
 

@@ -33,6 +33,7 @@ const services = createAppServices({
 })
 const rootServices = createRootServices(services)
 
+// Screens join the root as they are built; until then the root leaves their part out.
 function AccountLimits({ trader }: { trader: TradingAccount }) {
   return <LimitsPanel trader={trader} guardrails={services.guardrails} />
 }

@@ -45,6 +45,7 @@ describe('app settings', () => {
     { name: 'an unknown network', page: { hlNetwork: 'devnet' }, key: 'hlNetwork' },
     { name: 'an address that is no text', page: { backendUrl: 42 }, key: 'backendUrl' },
     { name: 'an unknown exchange network', page: { exchangeUrls: { devnet: 'http://x' } }, key: 'exchangeUrls.devnet' },
+    { name: 'the site domains, which are no host', page: { logos: { siteDomains: 'x' } }, key: 'logos.siteDomains' },
     { name: 'a margin of nothing', page: { headlineMarginUsd: 0 }, key: 'headlineMarginUsd' },
     { name: 'a list', page: ['backendUrl'], key: 'object' },
   ])('the page\'s settings are refused for $name', ({ page, key }) => {

@@ -35,10 +35,10 @@ export interface AppSettings {
   rpName: string
 }
 
-/** What the serving page may set: the app's own settings, the two address tables in part. */
+/** What the serving page may set: the app's own settings, and any of the exchange addresses and logo hosts. */
 export type SettingsOverrides = Partial<Omit<AppSettings, 'exchangeUrls' | 'logos' | 'rpId' | 'rpName'>> & {
   exchangeUrls?: Partial<Record<Network, string>>
-  logos?: Partial<LogoSettings>
+  logos?: Partial<Omit<LogoSettings, 'siteDomains'>>
 }
 
 const networkLabels: Record<Network, string> = { mainnet: 'Hyperliquid Mainnet', testnet: 'Hyperliquid Testnet' }
@@ -50,7 +50,7 @@ function forNetwork(hlNetwork: Network): AppSettings {
     networkLabel: networkLabels[hlNetwork],
     exchangeUrls: defaultApiBaseUrls,
     backendUrl: 'https://api.kestrova.app',
-    releaseFeedUrl: 'https://api.github.com/repos/kestrova/kestrova-android/releases/latest',
+    releaseFeedUrl: 'https://api.github.com/repos/kestrova/kestrova/releases/latest',
     xComposerUrl: 'https://x.com',
     logos: defaultLogoSettings,
     agentName: 'Kestrova',
@@ -72,11 +72,13 @@ class SettingsError extends Error {
   }
 }
 
+/** Addresses laid over a table of them; only entries that are addresses there may be set. */
 function table<T extends object>(key: string, base: T, given: unknown): T {
   if (given === undefined) return base
   if (typeof given !== 'object' || given === null || Array.isArray(given)) throw new SettingsError(key)
   for (const [name, value] of Object.entries(given)) {
-    if (!Object.hasOwn(base, name) || typeof value !== 'string') throw new SettingsError(`${key}.${name}`)
+    const address = Object.hasOwn(base, name) && typeof (base as Record<string, unknown>)[name] === 'string'
+    if (!address || typeof value !== 'string') throw new SettingsError(`${key}.${name}`)
   }
   return Object.freeze({ ...base, ...given })
 }

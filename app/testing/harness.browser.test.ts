@@ -2,6 +2,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
 import { browserSuite, browserTimeoutMs } from './browserTest'
+import { now } from '../../core/clock'
 import { defaultStartMs, launchBrowser, openComponent } from './harness'
 
 let browser: Browser
@@ -35,28 +36,36 @@ describe('harness guards', () => {
 describe('harness', () => {
   const suite = browserSuite()
 
-  test('one call moves the page clock and the exchange stand-in together, and only forward', async () => {
+  test('one call moves the page clock, both stand-ins and the core\'s clock here together, and only forward', async () => {
     const app = await suite.openComponent({ component: 'Blank' })
-    const read = async () => ({ page: (await app.page.evaluate('Date.now()')) as number, exchange: app.exchange!.control.now() })
+    const read = async () => ({
+      page: (await app.page.evaluate('Date.now()')) as number,
+      exchange: app.exchange!.control.now(),
+      backend: app.backend!.control.now(),
+      core: now(),
+    })
+    const sides = ['page', 'exchange', 'backend', 'core'] as const
     const before = await read()
-    expect(Math.abs(before.page - defaultStartMs)).toBeLessThan(30_000)
+    for (const side of sides) expect(Math.abs(before[side] - defaultStartMs)).toBeLessThan(30_000)
     await app.advance(36 * 3_600_000)
     const after = await read()
-    for (const side of ['page', 'exchange'] as const) expect(after[side] - before[side]).toBeGreaterThanOrEqual(36 * 3_600_000)
-    expect(Math.abs(after.page - after.exchange)).toBeLessThan(2_000)
+    for (const side of sides) {
+      expect(after[side] - before[side]).toBeGreaterThanOrEqual(36 * 3_600_000)
+      expect(Math.abs(after[side] - after.page)).toBeLessThan(2_000)
+    }
     await expect(app.advance(-1)).rejects.toThrow('The clock moves forward only, not by -1 ms.')
   })
 
   test('a paused clock stands still between advances, on the page and at the stand-in', async () => {
     const app = await suite.openComponent({ component: 'Blank' }, { clock: 'paused' })
-    const read = async () => [await app.page.evaluate('Date.now()'), app.exchange!.control.now(), app.now()]
-    expect(await read()).toEqual([defaultStartMs, defaultStartMs, defaultStartMs])
+    const read = async () => [await app.page.evaluate('Date.now()'), app.exchange!.control.now(), app.backend!.control.now(), app.now()]
+    expect(await read()).toEqual([defaultStartMs, defaultStartMs, defaultStartMs, defaultStartMs])
     await app.page.evaluate("window.fired = []; setTimeout(() => fired.push(Date.now()), 4000)")
     await app.advance(3999)
     expect(await app.page.evaluate('fired')).toEqual([])
     await app.advance(1)
     expect(await app.page.evaluate('fired')).toEqual([defaultStartMs + 4000])
-    expect(await read()).toEqual([defaultStartMs + 4000, defaultStartMs + 4000, defaultStartMs + 4000])
+    expect(await read()).toEqual([defaultStartMs + 4000, defaultStartMs + 4000, defaultStartMs + 4000, defaultStartMs + 4000])
   })
 
   test('text is found as shown, with its transform applied', async () => {
@@ -69,7 +78,14 @@ describe('harness', () => {
     const app = await suite.openApp()
     await app.page.getByTestId('account').waitFor({ state: 'attached' })
     expect(await app.page.evaluate(() => document.fonts.check('16px DelaGothicOne_400Regular'))).toBe(true)
-    expect(await app.page.evaluate('window.__KESTROVA_SETTINGS__')).toEqual({ exchangeUrls: { mainnet: app.exchange!.url, testnet: app.exchange!.url } })
+    const backend = app.backend!.url
+    expect(await app.page.evaluate('window.__KESTROVA_SETTINGS__')).toEqual({
+      exchangeUrls: { mainnet: app.exchange!.url, testnet: app.exchange!.url },
+      backendUrl: backend,
+      releaseFeedUrl: `${backend}/repos/kestrova/kestrova/releases/latest`,
+      xComposerUrl: backend,
+      logos: { exchangeAppUrl: backend, coinIconUrl: backend, stockLogoUrl: backend, siteIconUrl: backend, fundLogoUrl: backend, flagUrl: backend, emojiUrl: backend },
+    })
     await app.shot('first screen')
   })
 })

@@ -1,28 +1,25 @@
 // The browser-test harness: headless Chromium over playwright-core, one fresh browser context per app session, with
-// a virtual passkey authenticator, the page's settings object, its own exchange stand-in, one clock for the page and
-// the stand-ins, and guards that fail the session on a request off this machine or an error in the page. It imports
-// nothing of vitest, so a plain Node script can drive the app served by `npm start` with it too.
+// a virtual passkey authenticator, the page's settings object, its own exchange and backend stand-ins, one clock for
+// the page and the stand-ins, and guards that fail the session on a request off this machine or an error in the
+// page. It imports nothing of vitest, so a plain Node script can drive the app served by `npm start` with it too.
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, selectors, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { chromiumPath, prfAuthenticator } from '../../custody/testing/chromiumPage'
+import { setClock } from '../../core/clock'
+import type { RequestRecord as BackendRequestRecord } from '../../sim/backend/backendTypes'
+import { startBackendStandIn, type BackendStandIn } from '../../sim/backend/startBackendStandIn'
 import { startExchangeStandIn, type ExchangeStandIn, type RecordedRequest, type StandInControl } from '../../sim/exchange/startExchangeStandIn'
 import { defaultBackRecord } from '../platform/backButton.web'
 import type { SettingsOverrides } from '../shell/settings'
 import { componentPageGlobal, type ComponentPageRequest, type ComponentPageState, type RecordedCall } from './componentPage/request'
+import { standInSettings } from './standInSettings'
 
 /** The start time of every session's clock unless a test names another: a Wednesday, New York afternoon. */
 export const defaultStartMs = Date.UTC(2026, 11, 16, 19, 30)
 
 export const screenshotRoot = fileURLToPath(new URL('../../test-screenshots/', import.meta.url))
-
-/** A stand-in the session moves with its clock and whose address goes into the settings object. */
-export interface SessionStandIn {
-  url: string
-  control: { advance(ms: number): unknown; requests(): unknown[] }
-  stop(): Promise<void>
-}
 
 export interface OpenOptions {
   /** Origin serving the built app (or the component page). */
@@ -46,8 +43,14 @@ export interface OpenOptions {
   exchange?: 'fresh' | string
   /** Seed of a fresh exchange stand-in. */
   seed?: number
-  /** Starts the backend stand-in of the session, given the exchange stand-in and the session's time source. */
-  backend?: (exchange: ExchangeStandIn, clock: () => number) => Promise<SessionStandIn>
+  /**
+   * Whether the session has its own backend stand-in beside a fresh exchange stand-in (true when absent). It keeps
+   * the exchange stand-in's time, and the settings object points the backend, release-feed, logo and X-composer
+   * addresses at it.
+   */
+  backend?: boolean
+  /** The USDC on Arbitrum that the backend stand-in's deposit relay gives an address it meets first (0 when absent). */
+  arbitrumUsdc?: number
   /** Whether the page's settings object is set (true unless attached to a page that sets its own). */
   injectSettings?: boolean
   /** Address patterns (globs as `page.route` takes them) whose requests never get an answer. */
@@ -68,7 +71,8 @@ export interface AppSession {
   authenticatorId: string
   /** This session's exchange stand-in (none when attached to a running exchange). */
   exchange: ExchangeStandIn | null
-  backend: SessionStandIn | null
+  /** This session's backend stand-in, when it has one. */
+  backend: BackendStandIn | null
   /** The settings object the page was given. */
   settings: SettingsOverrides
   /** The session's time source: the start time plus the time that passed and every advance. */
@@ -93,6 +97,8 @@ export interface AppSession {
   defaultBacks(): Promise<number>
   /** The exchange stand-in's request records. */
   exchangeRequests(): RecordedRequest[]
+  /** The backend stand-in's request records. */
+  backendRequests(): BackendRequestRecord[]
   /** The passkeys the virtual authenticator holds. */
   passkeys(): Promise<{ credentialId: string; rpId: string }[]>
   expectError(pattern: RegExp): void
@@ -158,11 +164,13 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
   const standInClock = () => startMs + (paused ? 0 : Date.now() - realStart)
 
   const exchange = fresh ? await startExchangeStandIn({ seed: options.seed ?? 1, clock: standInClock }) : null
-  const backend = exchange && options.backend ? await options.backend(exchange, standInClock) : null
-  const exchangeUrl = exchange?.url ?? (options.exchange as string)
+  const backend =
+    exchange && (options.backend ?? true) ? await startBackendStandIn({ exchange, startingArbitrumUsdc: options.arbitrumUsdc ?? 0 }) : null
+  // The backend stand-in's server keys sign through the core in this process: their nonces must come from the
+  // session's clock too, or the exchange stand-in refuses them as far off its time.
+  if (backend) setClock(now)
   const settings: SettingsOverrides = {
-    exchangeUrls: { mainnet: exchangeUrl, testnet: exchangeUrl },
-    ...(backend && { backendUrl: backend.url }),
+    ...standInSettings(exchange?.url ?? (options.exchange as string), backend?.url),
     ...options.settings,
   }
 
@@ -221,8 +229,8 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
       if (!(ms >= 0)) throw new Error(`The clock moves forward only, not by ${ms} ms.`)
       if (fresh) await page.clock.fastForward(ms)
       offsetMs += ms
+      // The backend stand-in reads the exchange stand-in's clock.
       exchange?.control.advance(ms)
-      backend?.control.advance(ms)
     },
     byRole: page.getByRole.bind(page),
     byLabel: (text) => page.getByLabel(text),
@@ -248,6 +256,7 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
     },
     defaultBacks: () => page.evaluate(`window[${JSON.stringify(defaultBackRecord)}] ?? 0`) as Promise<number>,
     exchangeRequests: () => exchange?.control.requests() ?? [],
+    backendRequests: () => backend?.control.requests() ?? [],
     async passkeys() {
       const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId })
       return credentials.map(({ credentialId, rpId }) => ({ credentialId, rpId: rpId ?? '' }))
@@ -259,7 +268,9 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
       const problems = session.problems()
       for (const release of held.splice(0)) release()
       await context.close()
-      await Promise.all([exchange?.stop(), backend?.stop()])
+      await backend?.stop()
+      await exchange?.stop()
+      if (backend) setClock()
       if (problems.length > 0) throw new Error(`The app session saw problems:\n${problems.join('\n')}`)
     },
   }

@@ -1,4 +1,5 @@
 import { ExchangeReplyError } from '../exchange/ExchangeReplyError'
+import { readDecimal } from '../exchange/replyNumber'
 import type { HlOrderResponse, HlOrderStatus } from '../exchange/types'
 import type { LegFill } from './types'
 
@@ -24,9 +25,16 @@ function statusesOf(reply: unknown): HlOrderStatus[] | null {
   return Array.isArray(statuses) ? statuses : null
 }
 
+/**
+ * A filled size that is no decimal reads as NaN, which every caller takes as not filled; it is not thrown on, since
+ * the other orders of the batch are live and their outcomes must still come back.
+ */
 function legFill(symbol: string, status: HlOrderStatus): LegFill {
   if (typeof status === 'object' && status !== null) {
-    if ('filled' in status) return { symbol, filledSize: Number(status.filled.totalSz), avgPx: Number(status.filled.avgPx), error: null }
+    if ('filled' in status) {
+      const avgPx = readDecimal(status.filled.avgPx)
+      return { symbol, filledSize: readDecimal(status.filled.totalSz), avgPx: Number.isNaN(avgPx) ? null : avgPx, error: null }
+    }
     if ('error' in status) return { symbol, filledSize: 0, avgPx: null, error: status.error }
     if ('resting' in status) return { symbol, filledSize: 0, avgPx: null, error: 'resting, not filled' }
   }

@@ -76,6 +76,8 @@ describe('openBin', () => {
     { name: 'a partial fill gives its size and price', status: filled('1.5', '150.9'), fill: { filledSize: 1.5, avgPx: 150.9, error: null } },
     { name: 'a resting order is no fill', status: resting(42), fill: { filledSize: 0, avgPx: null, error: 'resting, not filled' } },
     { name: 'a bare waiting text is no fill and no error', status: 'waitingForFill', fill: { filledSize: 0, avgPx: null, error: null } },
+    // Unknown, which every caller takes as not filled, rather than 16; the price of such a fill is not known either.
+    { name: 'a filled size that is no decimal is unknown', status: filled('0x10', '0x1'), fill: { filledSize: NaN, avgPx: null, error: null } },
   ])('$name', async ({ status, fill }) => {
     const exchange = fakeExchange({ order: [orderReply(status, filled('0.15', '1980'))] })
     const [sol] = await openBin(exchange, pair, markets, noCap)

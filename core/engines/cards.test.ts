@@ -99,6 +99,17 @@ describe('ruleDrafter', () => {
     expect((await ruleDrafter(names.map((n) => `short ${n}`).join(' '), names))!.legs).toHaveLength(7)
   })
 
+  // Pasted texts this long once took seconds each to read; these check that they are still read right.
+  test.each([
+    { name: 'a long run of digits', text: `long BTC ${'1'.repeat(100000)} 3x`, leverage: 3, stop: 8 },
+    { name: 'a long run of blanks after "stop"', text: `long BTC stop${' '.repeat(100000)}5%`, leverage: 2, stop: 5 },
+    { name: 'a long run of blanks after "tp"', text: `long BTC tp${' '.repeat(100000)}x`, leverage: 2, stop: 8 },
+  ])('a 100,000-character text: $name', async ({ text, leverage, stop }) => {
+    const card = (await ruleDrafter(text, markets))!
+    expect(card.legs).toEqual([leg('BTC', 'long', 10000, leverage)])
+    expect([card.stopLossPct, card.takeProfitPct]).toEqual([stop, undefined])
+  })
+
   test('the name drops only a lower-case dex prefix', async () => {
     expect((await ruleDrafter('long gold short kpepe', markets))!.name).toBe('L GOLD / S kPEPE')
   })
@@ -216,6 +227,11 @@ describe('cardShapeIssues', () => {
       '5 leverage must be 1 to 5.',
     ])
     expect(cardShapeIssues({} as TradeCard, defaultLimits)).toContain('Between 1 and 6 legs.')
+  })
+
+  test('a symbol that cannot be written as text is a bad symbol, not a throw', () => {
+    const bare = { ...leg('BTC', 'long', 10000), symbol: Object.create(null) as string }
+    expect(cardShapeIssues({ ...sound, legs: [bare] }, defaultLimits)).toEqual(['Bad market symbol [object Object].'])
   })
 })
 

@@ -85,12 +85,16 @@ function marketKeys(marketNames: readonly string[]): Map<string, string> {
 }
 
 // \b and \w stay ASCII here: no "u" flag on these patterns.
-const leveragePattern = /(\d+(?:\.\d+)?)\s*[xX]\b/
+// The text is taken as typed or pasted, so every pattern must stay linear in its length: none may retry a run of
+// digits or blanks from each of its characters. A number is tried only from the start of its run of digits (a match
+// from inside a run always has one from the run's start, so the first match is the same), and the blanks around
+// "at" are one optional run each, not two runs side by side that could share the blanks in every way.
+const leveragePattern = /(?<!\d)(\d+(?:\.\d+)?)\s*[xX]\b/
 const legPattern = /\b(long|short)\s+((?:[a-z]+:)?[a-z0-9]{2,12})\b/gi
 // Digit groups of three after commas are read as one number: "$1,000" is a thousand, not one.
 const marginPattern = /^\s*(\d{1,3}(?:,\d{3})+(?!\d)|\d+)(\.\d+)?/
-const stopPattern = /stop(?:\s*loss)?\s*(?:at)?\s*(\d+(?:\.\d+)?)\s*%/i
-const takeProfitPattern = /(?:tp|take\s*profit|target)\s*(?:at)?\s*(\d+(?:\.\d+)?)\s*%/i
+const stopPattern = /stop(?:\s*loss)?\s*(?:at\s*)?(\d+(?:\.\d+)?)\s*%/i
+const takeProfitPattern = /(?:tp|take\s*profit|target)\s*(?:at\s*)?(\d+(?:\.\d+)?)\s*%/i
 
 function draftMargin(text: string): number {
   const dollar = text.indexOf('$')
@@ -145,6 +149,18 @@ const symbolPattern = /^(?:[a-z]+:[A-Z0-9]{2,12}|k?[A-Z0-9]{2,12})$/
 const isNumber = (x: unknown): x is number => typeof x === 'number'
 
 /**
+ * A leg's symbol as the issue texts write it. `String` throws on an object without a prototype, and a card from
+ * outside may hold one; the shape check reports such a symbol as bad instead of failing on it.
+ */
+function symbolText(value: unknown): string {
+  try {
+    return String(value)
+  } catch {
+    return Object.prototype.toString.call(value)
+  }
+}
+
+/**
  * Everything wrong with a card's shape against the limits, in a fixed order; empty when sound. Cards arrive as JSON
  * from outside, so any field may be missing or of the wrong type: this reports, it never throws.
  */
@@ -168,7 +184,7 @@ export function cardShapeIssues(card: TradeCard, limits: CardLimits): string[] {
   }
   for (const raw of legs) {
     const leg = (raw ?? {}) as Partial<Record<keyof BinLeg, unknown>>
-    const symbol = String(leg.symbol)
+    const symbol = symbolText(leg.symbol)
     if (typeof leg.symbol !== 'string' || !symbolPattern.test(leg.symbol)) issues.push(`Bad market symbol ${symbol}.`)
     if (leg.direction !== 'long' && leg.direction !== 'short') issues.push(`Bad direction on ${symbol}.`)
     if (!isNumber(leg.leverage) || !(leg.leverage >= 1) || leg.leverage > limits.maxLeverage) {

@@ -103,6 +103,23 @@ describe('computeLoss', () => {
     expect(loss.lossTodayUsd).toBeNaN()
   })
 
+  // Each of these once read as a loss below the $50 default, so the trade was let through.
+  test.each([
+    { name: 'an infinite closed result hides a breach', fills: [fill(day, '-60'), fill(day + 1, 'Infinity')] },
+    { name: 'an exponent past the double range is infinite', fills: [fill(day, '-60'), fill(day + 1, '1e400')] },
+    { name: 'an infinite negative fee', fills: [fill(day, '-60', '-Infinity')] },
+    { name: 'infinite funding', fills: [fill(day, '-60')], fundings: [funding(day + 1, 'Infinity')] },
+    { name: 'a hexadecimal text is no decimal', fills: [fill(day, '-60'), fill(day + 1, '0x10')] },
+    { name: 'a binary text is no decimal', fills: [fill(day, '-60', '0b1')], fundings: [funding(day + 1, '0x20')] },
+    { name: 'finite amounts whose sum overflows', fills: [fill(day, '-60'), fill(day + 1, '1e308'), fill(day + 2, '1e308')] },
+    { name: 'an infinite open result', fills: [fill(day, '-60')], pnls: [Infinity] },
+  ])('an amount that is no finite decimal makes the loss unknown: $name', ({ fills, fundings = [], pnls = [] }) => {
+    const loss = computeLoss({ fills, fundings, unrealisedPnls: pnls, now })
+    expect(loss.lossTodayUsd).toBeNaN()
+    const verdict = evaluateGuardrails({ settings: defaultGuardrails, state: { lockedUntil: null }, loss, now })
+    expect(verdict).toMatchObject({ allowed: false, breached: false, reason: 'The loss could not be worked out' })
+  })
+
   test('an unparsable record outside today does not matter', () => {
     expect(computeLoss({ fills: [fill(day - 1, 'oops')], fundings: [funding(now + 1, '?')], unrealisedPnls: [], now }).lossTodayUsd).toBe(0)
   })

@@ -1,6 +1,7 @@
 // Loss limits: a daily loss limit, the most one new trade may risk, and a cool-off lock after the daily limit is
 // reached. Days are UTC days. The engine keeps nothing; the backend holds each account's settings and lock.
 import { getAccount, hlDexes } from '../trading/markets'
+import { readDecimal } from '../exchange/replyNumber'
 import type { HlFill, HlInfo, HlUserFunding } from '../exchange/types'
 import { now } from '../clock'
 
@@ -112,19 +113,17 @@ export function isLoosening(current: GuardrailSettings, proposed: GuardrailSetti
 
 const isFiniteNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x)
 
+const finiteOrNaN = (x: number) => (Number.isFinite(x) ? x : NaN)
+
 /** A time that has an ISO form. */
 const isTime = (x: unknown): x is number => isFiniteNumber(x) && Math.abs(x) <= 8.64e15
 
-/** An exchange amount as a number; anything that is not a decimal text (an empty text too) reads as NaN. */
-function amount(text: unknown): number {
-  if (typeof text === 'number') return text
-  return typeof text === 'string' && text.trim() !== '' ? Number(text) : NaN
-}
 
 /**
  * The day's loss from today's fills, funding and open positions. A record whose time or amount cannot be read (or a
  * now that is no time) makes the sums NaN rather than being skipped, so a loss that cannot be worked out never reads
- * as a small one.
+ * as a small one. Amounts are read as strict finite decimals, and a sum that overflows is unknown too: an infinite
+ * part would otherwise take max(0, −sum) to 0 and hide any loss beside it.
  */
 export function computeLoss({ fills, fundings, unrealisedPnls, now: nowMs }: GuardrailLossInput): GuardrailLoss {
   const start = utcDayStart(nowMs)
@@ -138,17 +137,21 @@ export function computeLoss({ fills, fundings, unrealisedPnls, now: nowMs }: Gua
   for (const fill of fills) {
     const counts = today(fill.time)
     if (counts === false) continue
-    realisedUsd += counts ? amount(fill.closedPnl) : NaN
-    feesUsd += counts ? amount(fill.fee) : NaN
+    realisedUsd += counts ? readDecimal(fill.closedPnl) : NaN
+    feesUsd += counts ? readDecimal(fill.fee) : NaN
   }
   for (const funding of fundings) {
     const counts = today(funding.time)
     if (counts === false) continue
-    fundingUsd += counts ? amount(funding.delta?.usdc) : NaN
+    fundingUsd += counts ? readDecimal(funding.delta?.usdc) : NaN
   }
   // Open gains offset nothing; realised gains do offset losses.
-  const unrealisedLossUsd = unrealisedPnls.reduce((sum, pnl) => sum + Math.min(0, pnl), 0)
-  const lossTodayUsd = Math.max(0, -(realisedUsd - feesUsd + fundingUsd + unrealisedLossUsd))
+  const unrealisedLossUsd = finiteOrNaN(unrealisedPnls.reduce((sum, pnl) => sum + Math.min(0, readDecimal(pnl)), 0))
+  realisedUsd = finiteOrNaN(realisedUsd)
+  feesUsd = finiteOrNaN(feesUsd)
+  fundingUsd = finiteOrNaN(fundingUsd)
+  const netUsd = finiteOrNaN(realisedUsd - feesUsd + fundingUsd + unrealisedLossUsd)
+  const lossTodayUsd = Math.max(0, -netUsd)
   return { realisedUsd, feesUsd, fundingUsd, unrealisedLossUsd, lossTodayUsd }
 }
 

@@ -174,6 +174,29 @@ describe('preview_strategy', () => {
     expect(reads('l2Book')).toHaveLength(2)
   })
 
+  test.each([
+    { name: 'whose market is unknown', symbols: ['NOPE', 'BTC', 'NOPE'], failingBook: null, read: ['NOPE', 'BTC'] },
+    { name: 'whose book read fails', symbols: ['BTC', 'ETH', 'BTC'], failingBook: 'BTC', read: ['BTC', 'ETH'] },
+  ])('a symbol $name is read once however many legs name it', async ({ symbols, failingBook, read }) => {
+    const { toolbox } = setup()
+    const snapshots: string[] = []
+    const books: string[] = []
+    const counted: Toolbox = {
+      ...toolbox,
+      getSnapshot: (symbol) => (snapshots.push(symbol), toolbox.getSnapshot(symbol)),
+      getBook: async (symbol) => {
+        books.push(symbol)
+        if (symbol === failingBook) throw new Error('Book read failed')
+        return toolbox.getBook(symbol)
+      },
+    }
+    const legs = symbols.map((symbol, i) => ({ symbol, direction: 'long' as const, weightBps: i === 0 ? 3334 : 3333, leverage: 2 }))
+    const run = await runTool('preview_strategy', { strategy: { ...card, legs } }, counted)
+    expect(run.ok).toBe(true)
+    expect(snapshots).toEqual(read)
+    expect(books).toEqual(read.filter((symbol) => symbol !== 'NOPE'))
+  })
+
   test('a sound card is approvable, with the preview fields first', async () => {
     const sound = { ...card, legs: [{ ...card.legs[0], weightBps: 10000 }] }
     const run = await runTool('preview_strategy', { strategy: sound }, setup().toolbox)

@@ -119,8 +119,11 @@ async function comparePairRun(args: Args, toolbox: Toolbox) {
 async function previewStrategyRun(args: Args, toolbox: Toolbox) {
   const card = cardArg(args)
   const contexts = new Map<string, MarketContext>()
+  // A symbol whose reads failed is not asked again for a later leg: it would only fail again, once per leg.
+  const tried = new Set<string>()
   for (const { symbol } of card.legs) {
-    if (contexts.has(symbol)) continue
+    if (tried.has(symbol)) continue
+    tried.add(symbol)
     try {
       const { market, snapshot } = await toolbox.getSnapshot(symbol)
       // Asked right after the snapshot, so the book comes from the entry just stored.

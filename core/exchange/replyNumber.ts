@@ -19,10 +19,19 @@ export class ReplyFieldError extends Error {
 
 const decimalText = /^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/
 
+/**
+ * A decimal field (text or number) as a finite number, or NaN when it holds none: a text that is no plain decimal
+ * ("0x10", " 5", "") or one past the range of a double ("1e400"). For sums that must show an unknown part as unknown.
+ */
+export function readDecimal(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && decimalText.test(value) ? Number(value) : NaN
+  return Number.isFinite(n) ? n : NaN
+}
+
 /** A decimal field (text or number) as a finite number. */
 export function replyNumber(value: unknown, field: string): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && decimalText.test(value) ? Number(value) : NaN
-  if (!Number.isFinite(n)) throw new ReplyFieldError(field, value)
+  const n = readDecimal(value)
+  if (Number.isNaN(n)) throw new ReplyFieldError(field, value)
   return n
 }
 

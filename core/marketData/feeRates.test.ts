@@ -19,6 +19,11 @@ describe('loadFeeRates', () => {
     expect(rates).toEqual({ takerFeeBps: 3.5, makerFeeBps: 1.5 })
     expect(info.calls).toEqual([{ kind: 'userFees', req: { user: '0xabc' } }])
   })
+
+  test('a rate that is no decimal fails, rather than reading as a fee of 0', async () => {
+    const info = fakeInfo([{ kind: 'userFees', reply: { userCrossRate: '', userAddRate: '0.00015' } }])
+    await expect(loadFeeRates(info, '0xabc')).rejects.toThrow("The exchange's reply holds no number for userCrossRate.")
+  })
 })
 
 describe('marketFeeRates', () => {

@@ -1,4 +1,5 @@
 import type { FeeRates, Market } from '../trading/records'
+import { replyNumber } from '../exchange/replyNumber'
 import type { HlInfo } from '../exchange/types'
 
 /** Taker fee when no user is known. */
@@ -12,15 +13,18 @@ export const hip3FeeMultiplier = 2
 export async function loadFeeRates(info: HlInfo, user?: string): Promise<FeeRates> {
   if (!user) return { takerFeeBps: defaultTakerFeeBps, makerFeeBps: defaultMakerFeeBps }
   const reply = await info.userFees({ user })
-  return { takerFeeBps: fractionToBps(reply.userCrossRate), makerFeeBps: fractionToBps(reply.userAddRate) }
+  return {
+    takerFeeBps: fractionToBps(replyNumber(reply.userCrossRate, 'userCrossRate')),
+    makerFeeBps: fractionToBps(replyNumber(reply.userAddRate, 'userAddRate')),
+  }
 }
 
 /**
- * A fraction's decimal text in bps. Multiplying the double by 10000 leaves binary noise ("0.00015" gives
- * 1.4999999999999998); twelve significant figures hold every rate the exchange writes and drop that noise.
+ * A fraction in bps. Multiplying the double by 10000 leaves binary noise ("0.00015" gives 1.4999999999999998);
+ * twelve significant figures hold every rate the exchange writes and drop that noise.
  */
-function fractionToBps(fraction: string): number {
-  return Number((Number(fraction) * 10000).toPrecision(12))
+function fractionToBps(fraction: number): number {
+  return Number((fraction * 10000).toPrecision(12))
 }
 
 /** The rates that apply on one market: doubled off the main dex. */

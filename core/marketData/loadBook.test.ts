@@ -23,6 +23,14 @@ describe('loadBook', () => {
     expect(info.calls).toEqual([{ kind: 'l2Book', req }])
   })
 
+  test.each([
+    { name: 'an empty price', level: { px: '', sz: '1', n: 1 }, text: 'px of a BTC book level' },
+    { name: 'a hexadecimal size', level: { px: '100', sz: '0x10', n: 1 }, text: 'sz of a BTC book level' },
+  ])('a level that is no decimal fails the load: $name', async ({ level, text }) => {
+    const info = fakeInfo([{ kind: 'l2Book', reply: { coin: 'BTC', time: 1, levels: [[level], []] } }])
+    await expect(loadBook(info, 'BTC')).rejects.toThrow(`The exchange's reply holds no number for ${text}.`)
+  })
+
   test('a missing reply is no order book', async () => {
     const info = fakeInfo([{ kind: 'l2Book', reply: null }])
     await expect(loadBook(info, 'xyz:GOLD')).rejects.toThrow(new Error('No order book for xyz:GOLD'))

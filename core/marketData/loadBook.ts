@@ -1,4 +1,5 @@
 import type { Book, BookLevel } from '../trading/records'
+import { replyNumber } from '../exchange/replyNumber'
 import type { HlBookLevel, HlInfo, L2BookRequest } from '../exchange/types'
 
 /** Significant figures the exchange can aggregate a book to; 0 or none asks for full precision. */
@@ -9,9 +10,10 @@ export async function loadBook(info: HlInfo, coin: string, nSigFigs?: BookSigFig
   const reply = await info.l2Book(nSigFigs ? { coin, nSigFigs } : { coin })
   if (!reply?.levels) throw new Error(`No order book for ${coin}`)
   const [bids, asks] = reply.levels
+  const toLevel = (level: HlBookLevel): BookLevel => ({
+    price: replyNumber(level.px, `px of a ${coin} book level`),
+    size: replyNumber(level.sz, `sz of a ${coin} book level`),
+    orders: level.n,
+  })
   return { bids: bids.map(toLevel), asks: asks.map(toLevel), atMs: reply.time }
-}
-
-function toLevel(level: HlBookLevel): BookLevel {
-  return { price: Number(level.px), size: Number(level.sz), orders: level.n }
 }

@@ -36,6 +36,11 @@ describe('loadFunding', () => {
     ])
   })
 
+  test('a rate that is no decimal fails the call', async () => {
+    const info = fakeInfo([{ kind: 'fundingHistory', reply: [{ time: 1000, fundingRate: '0x1' }] }])
+    await expect(loadFunding(info, 'ETH', 0)).rejects.toThrow("The exchange's reply holds no number for fundingRate of ETH at 1000.")
+  })
+
   test('a failed page fails the whole call', async () => {
     const page = Array.from({ length: 500 }, (_, i) => ({ time: i, fundingRate: '0' }))
     const failure = new Error('Request failed (429)')

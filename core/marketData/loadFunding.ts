@@ -1,4 +1,5 @@
 import type { FundingPoint } from '../trading/records'
+import { replyNumber } from '../exchange/replyNumber'
 import type { HlInfo } from '../exchange/types'
 
 /** The exchange sends at most this many points per reply; a shorter reply is the last page. */
@@ -12,7 +13,7 @@ export async function loadFunding(info: HlInfo, coin: string, startTime: number)
   let from = startTime
   for (let request = 0; request < maxFundingRequests; request++) {
     const page = await info.fundingHistory({ coin, startTime: from })
-    for (const p of page) points.push({ timeMs: p.time, hourlyRate: Number(p.fundingRate) })
+    for (const p of page) points.push({ timeMs: p.time, hourlyRate: replyNumber(p.fundingRate, `fundingRate of ${coin} at ${String(p.time)}`) })
     if (page.length < fundingPageSize) break
     from = page[page.length - 1].time + 1
   }

@@ -17,6 +17,15 @@ test('asks from the start time with no end and turns the text values into number
   expect(info.calls).toEqual([{ kind: 'candleSnapshot', req: { coin: 'BTC', interval: '1h', startTime: 3600000 } }])
 })
 
+test.each([
+  { name: 'an empty close', field: { c: '' }, text: 'c of the BTC candle at 3600000' },
+  { name: 'a hexadecimal high', field: { h: '0x10' }, text: 'h of the BTC candle at 3600000' },
+  { name: 'an infinite volume', field: { v: '1e400' }, text: 'v of the BTC candle at 3600000' },
+])('a candle field that is no finite decimal fails the load: $name', async ({ field, text }) => {
+  const info = fakeInfo([{ kind: 'candleSnapshot', reply: [{ t: 3600000, o: '100', h: '101', l: '99', c: '100', v: '1', ...field }] }])
+  await expect(loadOhlc(info, 'BTC', '1h', 0)).rejects.toThrow(`The exchange's reply holds no number for ${text}.`)
+})
+
 test('client errors pass through unchanged', async () => {
   const failure = new Error('Request failed (500)')
   const info = fakeInfo([{ kind: 'candleSnapshot', reply: failure }])

@@ -67,6 +67,8 @@ export function createBackendState() {
   return {
     /** Replay keys (signer and signed text) of every signature accepted once. */
     usedSignatures: new Set<string>(),
+    /** Replay keys of requests still being answered: a copy arriving meanwhile is a replay too. */
+    pendingSignatures: new Set<string>(),
     guardrails: new Map<string, StoredGuardrails>(),
     /** The lock a breach set, per network and owner. */
     locks: new Map<string, number>(),

@@ -1,4 +1,4 @@
-// The pieces every endpoint of the backend stand-in shares: the request as it arrived, the reply, refusals and the
+// What every endpoint of the backend stand-in shares: the request as it arrived, the reply, refusals and the
 // stand-in's in-memory records.
 import type { HlInfo, Network } from '../../core'
 import type { StandInControl } from '../exchange/startExchangeStandIn'
@@ -97,12 +97,23 @@ export function requireNetwork(value: unknown): Network {
 
 /** The body must be a JSON object holding exactly these keys, in this order. */
 export function requireKeys(body: unknown, keys: readonly string[], what = 'The body'): Record<string, any> {
-  const given = body !== null && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : null
+  const given = objectKeys(body)
   if (given === null || given.length !== keys.length || given.some((key, i) => key !== keys[i])) {
     throw new Refusal(400, `${what} must hold ${listed(keys)}, in this order.`)
   }
   return body as Record<string, any>
 }
+
+/** The body must be a JSON object holding exactly these keys, in any order: for bodies whose order the app leaves open. */
+export function requireKeySet(body: unknown, keys: readonly string[], what = 'The body'): Record<string, any> {
+  const given = objectKeys(body)
+  if (given === null || given.length !== keys.length || !keys.every((key) => given.includes(key))) {
+    throw new Refusal(400, `${what} must hold ${listed(keys)}.`)
+  }
+  return body as Record<string, any>
+}
+
+const objectKeys = (body: unknown) => (body !== null && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : null)
 
 function listed(keys: readonly string[]): string {
   return keys.length <= 1 ? keys.join('') : `${keys.slice(0, -1).join(', ')} and ${keys[keys.length - 1]}`

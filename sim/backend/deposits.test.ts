@@ -66,6 +66,14 @@ test.each([
   expect(await params()).toEqual({ nonce: '0', balanceUsdc: 250 })
 })
 
+test('a relayed permit sent again is refused: the nonce has moved on', async () => {
+  const first = await relay(10)
+  expect(first.status).toBe(200)
+  const sent = JSON.parse(pair.backend.control.requests().at(-1)!.bodyText)
+  expect(await call(pair.backend.url, '/deposit/relay', sent)).toMatchObject({ status: 401, body: { error: `The permit is not signed by ${owner.address.toLowerCase()} for nonce 1.` } })
+  expect(await params()).toEqual({ nonce: '1', balanceUsdc: 240 })
+})
+
 test('a deposit under the minimum is refused', async () => {
   const reply = await call(pair.backend.url, '/deposit/relay', { network: 'mainnet', user: owner.address, usd: '4999999', deadline: '9999999999', signature: `0x${'1'.repeat(130)}` })
   expect(reply).toMatchObject({ status: 400, body: { error: 'Deposits under 5 USDC are lost by the bridge.' } })

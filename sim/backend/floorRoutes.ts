@@ -2,7 +2,7 @@
 import { deleteAccountMessage, floorDigest, floorId, floorMessage, type FloorRecord, type Network } from '../../core'
 import { checkSigned } from './signedWrites'
 import {
-  json, ownerKey, queryValue, Refusal, requireAddress, requireKeys, requireNetwork, type BackendContext, type BackendRequest, type Route,
+  json, ownerKey, queryValue, Refusal, requireAddress, requireKeys, requireKeySet, requireNetwork, type BackendContext, type BackendRequest, type Route,
 } from './backendTypes'
 
 const networks: Network[] = ['mainnet', 'testnet']
@@ -78,7 +78,7 @@ export const floorRoutes: Route[] = [
   {
     name: 'POST /account/delete',
     async handle(ctx, req) {
-      const body = requireKeys(req.body, ['owner', 'issuedAt', 'signature'])
+      const body = requireKeySet(req.body, ['owner', 'issuedAt', 'signature'])
       const owner = requireAddress(body.owner, 'owner')
       await checkSigned(ctx, req, { text: () => deleteAccountMessage(owner, body.issuedAt), signature: body.signature, signer: owner, who: 'the owner' })
       deleteOwner(ctx, owner.toLowerCase())

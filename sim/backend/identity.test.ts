@@ -52,6 +52,7 @@ test.each([
   { name: 'a proof signed by another key', post: async (c: any) => tweetText(c, await testAccount(0x8282).sign(linkMessage(c))), after: 0, status: 401, error: 'The proof in the post was not signed by this address.' },
   { name: 'a post without a proof', post: async () => 'Verifying @alice_01 on Kestrova', after: 0, status: 400, error: 'The post holds no proof.' },
   { name: 'a challenge that has expired', post: async (c: any) => tweetText(c, await owner.sign(linkMessage(c))), after: 15 * 60_000 + 1, status: 400, error: 'That proof request has expired. Tap Get proof again.' },
+  { name: 'a challenge at the moment it expires', post: async (c: any) => tweetText(c, await owner.sign(linkMessage(c))), after: 15 * 60_000, status: 400, error: 'That proof request has expired. Tap Get proof again.' },
 ])('verifying $name is refused and links nothing', async ({ post, after, status, error }) => {
   const reply = (await challenge()).body
   const link = await postThroughComposer(await post(reply.challenge))
@@ -66,6 +67,13 @@ test('a link to a post that was never made, or on another host, is refused', asy
     .toEqual({ error: 'No post was found at that link.' })
   expect((await call(pair.backend.url, '/identity/verify', { challengeId: reply.challenge.id, tweetUrl: 'https://x.com.evil.example/a/status/123456' })).body)
     .toEqual({ error: 'That is not a link to a post on X.' })
+})
+
+test('challenge and verify bodies are read whatever the order of their keys', async () => {
+  const reply = (await call(pair.backend.url, '/identity/challenge', { handle: 'bob_2', address: owner.address })).body
+  expect(reply.challenge).toMatchObject({ address: owner.address, handle: 'bob_2' })
+  pair.backend.control.registerPost('99887766', tweetText(reply.challenge, await owner.sign(reply.message)))
+  expect((await call(pair.backend.url, '/identity/verify', { tweetUrl: 'https://x.com/bob_2/status/99887766', challengeId: reply.challenge.id })).body).toEqual({ handle: 'bob_2' })
 })
 
 test('a post registered by a control verifies like one made on the page', async () => {

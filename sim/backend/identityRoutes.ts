@@ -3,7 +3,7 @@
 import { bytesToHex } from '@noble/hashes/utils'
 import { recoverMessageAddress, type Hex } from 'viem'
 import { extractSignature, linkMessage, normalizeHandle, parseTweetUrl, tweetUrlHosts } from '../../core'
-import { json, queryValue, Refusal, requireAddress, requireKeys, type Route } from './backendTypes'
+import { json, queryValue, Refusal, requireAddress, requireKeySet, type Route } from './backendTypes'
 
 const challengeLifeMs = 15 * 60_000
 
@@ -25,7 +25,7 @@ export const identityRoutes: Route[] = [
   {
     name: 'POST /identity/challenge',
     handle(ctx, req) {
-      const body = requireKeys(req.body, ['address', 'handle'])
+      const body = requireKeySet(req.body, ['address', 'handle'])
       const address = requireAddress(body.address, 'address')
       const handle = normalizeHandle(body.handle)
       if (handle === null) throw new Refusal(400, 'That is not an X handle.')
@@ -42,10 +42,10 @@ export const identityRoutes: Route[] = [
   {
     name: 'POST /identity/verify',
     async handle(ctx, req) {
-      const body = requireKeys(req.body, ['challengeId', 'tweetUrl'])
+      const body = requireKeySet(req.body, ['challengeId', 'tweetUrl'])
       const challenge = typeof body.challengeId === 'string' ? ctx.state.challenges.get(body.challengeId) : undefined
       if (!challenge) throw new Refusal(404, 'That proof request is unknown. Tap Get proof again.')
-      if (ctx.now() > challenge.expiresAt) throw new Refusal(400, 'That proof request has expired. Tap Get proof again.')
+      if (ctx.now() >= challenge.expiresAt) throw new Refusal(400, 'That proof request has expired. Tap Get proof again.')
       const ref = parseTweetUrl(body.tweetUrl)
       if (ref === null) throw new Refusal(400, 'That is not a link to a post on X.')
       const post = ctx.state.tweets.get(ref.id)

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import {
   agentKeyMessage, botMandateMessage, createHlInfo, liveActionMessage, liveDigest, liveStopAllMessage, listTradingKeys, type LiveBotSpec,
 } from '../../core'
+import { post, testWallet } from '../exchange/testSigner'
 import { approveOnExchange, call, startPair, testAccount, type StandInPair } from './testKit'
 
 const owner = testAccount(0x9191)
@@ -82,6 +83,10 @@ test('a live bot is created disabled, dry-run, enabled and ticked, and trades wi
   const paused = (await list()).bots[0]
   expect(paused).toMatchObject({ enabled: false, status: 'idle' })
   expect(paused.metrics.positionSize).toBe(served.metrics.positionSize)
+  // The phone's own trade on the same market is not the bot's.
+  const order = { type: 'order', orders: [{ a: 1, b: true, p: '9999', s: '0.01', r: false, t: { limit: { tif: 'Ioc' } } }], grouping: 'na' }
+  expect((await post(pair.exchange.url, 'exchange', await testWallet(0x9191).l1(order, pair.t0 + 17))).reply.status).toBe('ok')
+  expect((await list()).bots[0].metrics.fills).toBe(1)
   pair.backend.control.withoutMetrics(id)
   expect((await list()).bots[0]).not.toHaveProperty('metrics')
   expect((await act(id, 'close')).status).toBe(200)
@@ -158,4 +163,21 @@ test('the default server key name differs from the phone\'s and leaves its key i
   await setUpServerKey()
   const keys = await listTradingKeys(createHlInfo('mainnet', { baseUrl: pair.exchange.url }), owner.address.toLowerCase())
   expect(keys.map((k) => k.name).sort()).toEqual(['Kestrova', 'Kestrova server'])
+})
+
+test('a pause that lands while a tick trades is not undone by the tick', async () => {
+  await setUpServerKey()
+  const id = await createLive()
+  await act(id, 'enable')
+  await pair.backend.control.tick()
+  pair.exchange.control.advance(3_600_000)
+  const [, paused] = await Promise.all([pair.backend.control.tick(), act(id, 'pause')])
+  expect(paused.status).toBe(200)
+  expect((await list()).bots[0]).toMatchObject({ enabled: false })
+})
+
+test('a bot that holds nothing can be removed without a server key', async () => {
+  const id = await createLive()
+  expect((await act(id, 'remove')).status).toBe(200)
+  expect((await list()).bots).toEqual([])
 })

@@ -5,7 +5,7 @@ import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts'
 import {
   agentKeyMessage, botMandateMessage, closeLive, createHlExchange, createHlLiveDeps, createLiveBot, getAccount, liveActionMessage,
   liveDigest, liveIssues, liveStopAllMessage, listMarkets, listTradingKeys, loadOhlc, ohlcIntervalFor, pauseLive, templateById,
-  tickLive, type LiveBot, type LiveBotSpec, type LiveDeps, type StepReply,
+  tickLive, type HlExchange, type LiveBot, type LiveBotSpec, type LiveDeps, type StepReply,
 } from '../../core'
 import type { LiveRecord, ServerKey } from './backendState'
 import { checkSigned } from './signedWrites'
@@ -28,23 +28,42 @@ async function approvedKey(ctx: BackendContext, owner: string, network: string):
   return listed.some((k) => k.address.toLowerCase() === key.account.address.toLowerCase()) ? key : undefined
 }
 
-function depsFor(ctx: BackendContext, record: LiveRecord, key: ServerKey): LiveDeps {
-  const wallet = { address: key.account.address, signTypedData: (typed: any) => key.account.signTypedData(typed) }
-  return createHlLiveDeps({
-    info: ctx.info,
-    exchange: createHlExchange(ctx.network, wallet, { baseUrl: ctx.exchangeUrl }),
-    user: record.owner.toLowerCase(),
-    now: ctx.now,
-  })
+/**
+ * The live operations for the record's owner, trading with the server key. Without an approved key every signed
+ * action is refused, so a bot that holds nothing on the exchange can still be paused, closed or removed.
+ */
+function depsFor(ctx: BackendContext, record: LiveRecord, key: ServerKey | undefined): LiveDeps {
+  const exchange = key
+    ? createHlExchange(ctx.network, { address: key.account.address, signTypedData: (typed: any) => key.account.signTypedData(typed) }, { baseUrl: ctx.exchangeUrl })
+    : (new Proxy({}, { get: () => () => Promise.reject(new Refusal(409, noKeyText)) }) as HlExchange)
+  return createHlLiveDeps({ info: ctx.info, exchange, user: record.owner.toLowerCase(), now: ctx.now })
 }
 
-async function keyFor(ctx: BackendContext, record: LiveRecord): Promise<ServerKey> {
-  const key = await approvedKey(ctx, record.owner, record.network)
-  if (!key) throw new Refusal(409, 'No approved server key for this account. Review a strategy again to set one up.')
-  return key
+const noKeyText = 'No approved server key for this account. Review a strategy again to set one up.'
+
+/**
+ * Order ids of the orders the owner's server keys signed, read from the exchange stand-in's request records: the
+ * exchange keeps fills per account, and the phone's own trades on the same market must not count for the bot.
+ */
+function serverOrderIds(ctx: BackendContext, record: LiveRecord): Set<number> {
+  const keys = new Set(
+    [...ctx.state.setUps.values()]
+      .filter((s) => s.network === record.network && s.owner.toLowerCase() === record.owner.toLowerCase())
+      .map((s) => s.key.account.address.toLowerCase()),
+  )
+  const oids = new Set<number>()
+  for (const request of ctx.exchangeControl.requests()) {
+    if (request.endpoint !== 'exchange' || request.signer === undefined || !keys.has(request.signer)) continue
+    const statuses = (request.reply as { response?: { data?: { statuses?: unknown[] } } })?.response?.data?.statuses ?? []
+    for (const status of statuses as { filled?: { oid?: number }; resting?: { oid?: number } }[]) {
+      const oid = status?.filled?.oid ?? status?.resting?.oid
+      if (typeof oid === 'number') oids.add(oid)
+    }
+  }
+  return oids
 }
 
-/** The record's results from the owner's fills of its market since it started, and the position at the mark. */
+/** The record's results from the server key's fills of its market since it started, and the position at the mark. */
 async function metricsOf(ctx: BackendContext, record: LiveRecord) {
   const { bot } = record
   const user = record.owner.toLowerCase()
@@ -52,7 +71,8 @@ async function metricsOf(ctx: BackendContext, record: LiveRecord) {
     bot.startedAt === null ? Promise.resolve([]) : ctx.info.userFillsByTime({ user, startTime: bot.startedAt, endTime: ctx.now() }),
     getAccount(ctx.info, user, dexOf(bot.symbol)),
   ])
-  const own = fills.filter((f) => f.coin === bot.symbol)
+  const oids = serverOrderIds(ctx, record)
+  const own = fills.filter((f) => f.coin === bot.symbol && oids.has(f.oid))
   const realizedUsd = own.reduce((sum, f) => sum + Number(f.closedPnl), 0)
   const feesUsd = own.reduce((sum, f) => sum + Number(f.fee), 0)
   const position = account.positions.find((p) => p.coin === bot.symbol && p.size !== 0)
@@ -90,18 +110,29 @@ function liveRecord(ctx: BackendContext, id: string): LiveRecord {
   return record
 }
 
+// A bot's ticks and its owner's actions run one at a time: a pause landing while a tick trades would otherwise be
+// overwritten by the tick's record, or the tick's orders lost from it.
+const turns = new WeakMap<LiveRecord, Promise<unknown>>()
+
+function inTurn<T>(record: LiveRecord, task: () => Promise<T>): Promise<T> {
+  const run = (turns.get(record) ?? Promise.resolve()).then(task)
+  turns.set(record, run.catch(() => undefined))
+  return run
+}
+
 /** Runs one tick of every switched-on live bot whose owner has an approved server key; the number ticked. */
 export async function tickLiveBots(ctx: BackendContext): Promise<number> {
   if (!ctx.state.runner) return 0
   let ticked = 0
   for (const record of [...ctx.state.live.values()]) {
-    if (!record.bot.enabled || record.bot.status === 'halted') continue
-    const key = await approvedKey(ctx, record.owner, record.network)
-    if (!key) continue
-    const next = await tickLive(record.bot, depsFor(ctx, record, key))
-    // A bot removed while its tick ran stays removed.
-    if (ctx.state.live.get(record.bot.id) === record) record.bot = next
-    ticked++
+    const acted = await inTurn(record, async () => {
+      if (!record.bot.enabled || record.bot.status === 'halted') return false
+      const key = await approvedKey(ctx, record.owner, record.network)
+      if (!key) return false
+      record.bot = await tickLive(record.bot, depsFor(ctx, record, key))
+      return true
+    })
+    if (acted) ticked++
   }
   return ticked
 }
@@ -230,14 +261,10 @@ export const liveRoutes: Route[] = [
       let liveStopped = 0
       for (const record of records) {
         try {
-          const key = await approvedKey(ctx, record.owner, record.network)
-          if (key) {
-            const deps = depsFor(ctx, record, key)
+          await inTurn(record, async () => {
+            const deps = depsFor(ctx, record, await approvedKey(ctx, record.owner, record.network))
             record.bot = body.close ? await closeLive(record.bot, deps, ctx.now()) : await pauseLive(record.bot, deps, ctx.now())
-          } else {
-            // Without a key the runner never traded for this bot, so switching it off is all there is to do.
-            record.bot = { ...record.bot, enabled: false }
-          }
+          })
           liveStopped++
         } catch (error) {
           failures.push(`${record.bot.name}: ${(error as Error).message}`)
@@ -260,16 +287,17 @@ export const liveRoutes: Route[] = [
         signer: record.owner,
         who: "the bot owner",
       })
-      const now = ctx.now()
-      if (action === 'enable') {
-        // The engine never acts on a halted record: clearing the halt is the backend's.
-        const status = record.bot.status === 'halted' ? 'idle' : record.bot.status
-        record.bot = { ...record.bot, enabled: true, status, errorStreak: 0 }
-      } else {
-        const deps = depsFor(ctx, record, await keyFor(ctx, record))
-        record.bot = action === 'pause' ? await pauseLive(record.bot, deps, now) : await closeLive(record.bot, deps, now)
+      await inTurn(record, async () => {
+        if (action === 'enable') {
+          // The engine never acts on a halted record: clearing the halt is the backend's.
+          const status = record.bot.status === 'halted' ? 'idle' : record.bot.status
+          record.bot = { ...record.bot, enabled: true, status, errorStreak: 0 }
+          return
+        }
+        const deps = depsFor(ctx, record, await approvedKey(ctx, record.owner, record.network))
+        record.bot = action === 'pause' ? await pauseLive(record.bot, deps, ctx.now()) : await closeLive(record.bot, deps, ctx.now())
         if (action === 'remove') ctx.state.live.delete(id)
-      }
+      })
       return json({ id, action })
     },
   },

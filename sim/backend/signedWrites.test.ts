@@ -188,12 +188,22 @@ describe.each(cases)('$name', (c) => {
   })
 })
 
-test('a body whose keys come in another order is refused before its signature is looked at', async () => {
+test('a body whose keys come in another order than the app sends them is refused before its signature is looked at', async () => {
+  const issuedAt = pair.backend.control.now()
+  const settings = { dailyLossLimitUsd: 40, maxLossPerTradeUsd: 10, coolOffMinutes: 60 }
+  const signature = await owner.sign(guardrailsMessage(owner.address, 'mainnet', settings, issuedAt))
+  expect(await call(pair.backend.url, '/guardrails', { network: 'mainnet', owner: owner.address, settings, issuedAt, signature })).toMatchObject({
+    status: 400, body: { error: 'The body must hold owner, network, settings, issuedAt and signature, in this order.' },
+  })
+})
+
+test('a body whose key order the app does not fix is read in any order, but must hold exactly its keys', async () => {
   const issuedAt = pair.backend.control.now()
   const signature = await owner.sign(deleteAccountMessage(owner.address, issuedAt))
-  expect(await call(pair.backend.url, '/account/delete', { issuedAt, owner: owner.address, signature })).toMatchObject({
-    status: 400, body: { error: 'The body must hold owner, issuedAt and signature, in this order.' },
+  expect(await call(pair.backend.url, '/account/delete', { issuedAt, owner: owner.address, signature, extra: 1 })).toMatchObject({
+    status: 400, body: { error: 'The body must hold owner, issuedAt and signature.' },
   })
+  expect((await call(pair.backend.url, '/account/delete', { signature, issuedAt, owner: owner.address })).status).toBe(200)
 })
 
 test('a finish refused while the exchange does not list the key yet is accepted when resent unchanged', async () => {
@@ -204,4 +214,18 @@ test('a finish refused while the exchange does not list the key yet is accepted 
   await approveOnExchange(pair, owner, start.body.agentAddress, start.body.agentName)
   expect((await call(pair.backend.url, '/bots/agent/finish', body)).status).toBe(200)
   expect((await call(pair.backend.url, `/bots?owner=${owner.address}&network=mainnet`)).body).toEqual({ runner: true, hasKey: true })
+})
+
+test('the same signed body sent twice at once is accepted once', async () => {
+  const start = await call(pair.backend.url, '/bots/agent/start', { owner: owner.address, network: 'mainnet' })
+  await approveOnExchange(pair, owner, start.body.agentAddress, start.body.agentName)
+  const issuedAt = pair.backend.control.now()
+  const body = { id: start.body.id, issuedAt, signature: await owner.sign(agentKeyMessage(owner.address, 'mainnet', start.body.agentAddress, issuedAt)) }
+  // The first request's read of the exchange's key list is slow, so the second arrives while it is still in flight.
+  pair.exchange.control.nextReply('extraAgents', { delayMs: 150 })
+  const first = call(pair.backend.url, '/bots/agent/finish', body)
+  while (!pair.exchange.control.requests().some((r: any) => r.body?.type === 'extraAgents')) await new Promise((resolve) => setTimeout(resolve, 5))
+  const replies = await Promise.all([first, call(pair.backend.url, '/bots/agent/finish', body)])
+  expect(replies.map((r) => r.status).sort()).toEqual([200, 401])
+  expect(replies.find((r) => r.status === 401)?.body).toEqual({ error: 'This signature was already used. Sign the request again.' })
 })

@@ -42,7 +42,10 @@ export async function checkSigned(ctx: BackendContext, req: BackendRequest, chec
   // Keyed by signer and text rather than by the signature's bytes, so a re-encoded signature of the same consent
   // (the other S of the pair) is a replay too.
   const key = `${signer}\n${text}`
-  if (ctx.state.usedSignatures.has(key)) throw new Refusal(401, 'This signature was already used. Sign the request again.')
+  if (ctx.state.usedSignatures.has(key) || ctx.state.pendingSignatures.has(key)) {
+    throw new Refusal(401, 'This signature was already used. Sign the request again.')
+  }
+  ctx.state.pendingSignatures.add(key)
   req.signatures.push(key)
   return signer
 }

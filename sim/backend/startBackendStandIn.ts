@@ -98,16 +98,26 @@ function findRoute(method: string, path: string): { route: Route; params: Record
   for (const route of routes) {
     const [routeMethod, pattern] = route.name.split(' ')
     if (routeMethod !== method || pattern === '<logo>') continue
-    const parts = pattern.split('/')
-    if (parts.length !== segments.length) continue
-    const params: Record<string, string> = {}
-    if (parts.every((part, i) => (part.startsWith('<') ? segments[i] !== '' && ((params[part.slice(1, -1)] = segments[i]), true) : part === segments[i]))) {
-      for (const key of Object.keys(params)) params[key] = decoded(params[key])
-      return { route, params }
-    }
+    const params = matchPattern(pattern.split('/'), segments)
+    if (params) return { route, params }
   }
   if (method === 'GET' && isLogoPath(path)) return { route: logoRoute, params: { path: decoded(path) } }
   return null
+}
+
+function matchPattern(parts: string[], segments: string[]): Record<string, string> | null {
+  if (parts.length !== segments.length) return null
+  const params: Record<string, string> = {}
+  for (let i = 0; i < parts.length; i++) {
+    if (!parts[i].startsWith('<')) {
+      if (parts[i] !== segments[i]) return null
+    } else if (segments[i] === '') {
+      return null
+    } else {
+      params[parts[i].slice(1, -1)] = decoded(segments[i])
+    }
+  }
+  return params
 }
 
 function decoded(text: string): string {
@@ -227,14 +237,18 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
     if (plan && 'body' in plan) return { status: plan.status, text: plan.body, contentType: 'text/plain; charset=utf-8' }
     if (plan && 'empty' in plan) return { status: 200, text: '', contentType: 'application/json' }
     creditDue(ctx)
+    const state = ctx.state
     try {
       const reply = await route.handle(ctx, req)
-      if ((reply.status ?? 200) < 400) for (const key of req.signatures) ctx.state.usedSignatures.add(key)
+      if ((reply.status ?? 200) < 400) for (const key of req.signatures) state.usedSignatures.add(key)
       return reply
     } catch (error) {
       if (error instanceof Refusal) return { status: error.status, json: { error: error.message } }
       // The exchange stand-in refused or failed a read or an order on the way: the backend reports it as its own.
       return { status: 502, json: { error: (error as Error).message } }
+    } finally {
+      // A refused or failed request gives its signature back, so the same body may be sent again.
+      for (const key of req.signatures) state.pendingSignatures.delete(key)
     }
   }
 
@@ -317,6 +331,7 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
   })
   ownUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   // Deposit credits fall due on the shared clock, which may move without any request to this server.
+  // Typed as Node's timer: where React Native's global timer types share the program, the bare call types as a number.
   const timer = setInterval(() => {
     try {
       creditDue(ctx)
@@ -324,7 +339,6 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
       // Ignored on purpose: a credit the exchange stand-in refuses stays due and is tried again on the next beat.
     }
   }, 50) as unknown as NodeJS.Timeout
-  // The program's types also hold React Native's globals, whose setInterval gives a number; this runs in Node.
   timer.unref()
   return {
     url: ownUrl,

@@ -17,17 +17,21 @@ const newId = (ctx: BackendContext) =>
 /** Brings each follower's results up to now from their fills and funding on the exchange stand-in. */
 async function countFollows(ctx: BackendContext): Promise<void> {
   const now = ctx.now()
-  ctx.state.follows = await Promise.all(
-    ctx.state.follows.map(async (follow): Promise<Follow> => {
+  const state = ctx.state
+  const counted = await Promise.all(
+    state.follows.map(async (follow): Promise<[Follow, Follow]> => {
       const startTime = Math.max(follow.startMs, follow.countedThroughMs)
       const user = follow.address.toLowerCase()
       const [fills, funding] = await Promise.all([
         ctx.info.userFillsByTime({ user, startTime, endTime: now }),
         ctx.info.userFunding({ user, startTime, endTime: now }),
       ])
-      return accumulate(follow, fills, funding, new Set(follow.coins), now)
+      return [follow, accumulate(follow, fills, funding, new Set(follow.coins), now)]
     }),
   )
+  // Follows made or deleted while the reads were out stay as they are now; only the counted ones are replaced.
+  const updated = new Map(counted)
+  state.follows = state.follows.map((follow) => updated.get(follow) ?? follow)
 }
 
 export const strategyRoutes: Route[] = [

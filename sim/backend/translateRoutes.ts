@@ -4,7 +4,7 @@ import {
   createToolbox, defaultLimits, defaultTranslateTemplate, hasBlockingIssue, listMarkets, parseTranslation, previewStrategy,
   type MarketContext,
 } from '../../core'
-import { json, Refusal, requireKeys, requireNetwork, type Route } from './backendTypes'
+import { json, Refusal, requireKeySet, requireNetwork, type Route } from './backendTypes'
 
 interface CannedReply {
   model: object
@@ -20,9 +20,9 @@ const cannedReplies = new Map<string, CannedReply>([
       legs: [
         { symbol: 'xyz:CL', direction: 'long', weightBps: 7000 },
         { symbol: 'BRENT', direction: 'long', weightBps: 1000 },
-        { symbol: 'xyz:SP500', direction: 'short', weightBps: 3000 },
+        { symbol: 'DRAM', direction: 'short', weightBps: 3000 },
       ],
-      rationale: 'Crude tends to rise when a supply deal slips; the index tends to fall on the same news.',
+      rationale: 'Crude tends to rise when a supply deal slips, and energy-hungry memory makers pay for it.',
       caveats: ['A surprise deal would reverse both legs quickly.'],
     },
     note: 'Read by the stand-in model. Check the legs before adding the bot.',
@@ -40,7 +40,7 @@ const cannedReplies = new Map<string, CannedReply>([
     model: {
       name: 'Meme chase',
       thesis: 'Speculation spills into the smallest coins.',
-      legs: [{ symbol: 'MEW', direction: 'long', weightBps: 10000 }],
+      legs: [{ symbol: 'MEW', direction: 'long', weightBps: 9000 }, { symbol: 'kPEPE', direction: 'long', weightBps: 1000 }],
       rationale: 'Thin markets move furthest.',
       caveats: ['The book is thin.'],
     },
@@ -51,7 +51,7 @@ export const translateRoutes: Route[] = [
   {
     name: 'POST /agent/translate',
     async handle(ctx, req) {
-      const body = requireKeys(req.body, ['headline', 'network', 'marginUsd'])
+      const body = requireKeySet(req.body, ['headline', 'network', 'marginUsd'])
       requireNetwork(body.network)
       if (typeof body.headline !== 'string') throw new Refusal(400, 'headline must be text.')
       if (typeof body.marginUsd !== 'number' || !(body.marginUsd > 0)) throw new Refusal(400, 'marginUsd must be a number above 0.')

@@ -407,7 +407,8 @@ export function createLedger({ seed, clock }: LedgerOptions) {
       return nowMs
     },
     advance(ms: number): number {
-      return clockControls.set(readClock() + ms)
+      // From the ledger's time, not the source's: a followed source that stepped back must not take the clock along.
+      return clockControls.set(Math.max(readClock(), nowMs) + ms)
     },
   }
 

@@ -126,6 +126,20 @@ describe('the clock never goes back', () => {
     expect(standIn.control.now()).toBe(t0 + 60_000)
   })
 
+  test('a followed time source that steps back does not take the clock with it', async () => {
+    let source = t0 + 60_000
+    const followed = await startExchangeStandIn({ seed: 1, clock: () => source })
+    try {
+      expect(followed.control.now()).toBe(t0 + 60_000)
+      source = t0 + 30_000
+      expect(followed.control.now()).toBe(t0 + 60_000)
+      expect(followed.control.advance(1_000)).toBe(t0 + 61_000)
+      expect(followed.control.now()).toBe(t0 + 61_000)
+    } finally {
+      await followed.stop()
+    }
+  })
+
   test('standing still is allowed', () => {
     expect(standIn.control.setTime(t0)).toBe(t0)
     expect(standIn.control.advance(0)).toBe(t0)

@@ -1,8 +1,7 @@
 // The loss-limits panel in Chromium on the component page, signed in with a passkey made on the page, against the
 // backend stand-in.
 import { describe, expect, test } from 'vitest'
-import { startBackendStandIn, type BackendStandIn } from '../../../sim/backend/startBackendStandIn'
-import type { ExchangeStandIn } from '../../../sim/exchange/startExchangeStandIn'
+import type { BackendStandIn } from '../../../sim/backend/startBackendStandIn'
 import { browserSuite } from '../../testing/browserTest'
 import type { ComponentSession } from '../../testing/harness'
 
@@ -11,16 +10,14 @@ const suite = browserSuite()
 const labels = ['DAILY LOSS LIMIT (USD)', 'MOST TO RISK ON ONE TRADE (USD)', 'PAUSE AFTER A BREACH (MINUTES)']
 const plainNote = 'Tighter limits apply at once. Looser limits wait 24 hours so a bad moment cannot undo them.'
 
+// The session's own backend stand-in, which follows its exchange stand-in's clock.
 let backend: BackendStandIn
 
-// The backend follows the exchange stand-in's clock, which the session moves; it has no clock of its own to advance.
-async function startBackend(exchange: ExchangeStandIn) {
-  backend = await startBackendStandIn({ exchange })
-  return { url: backend.url, control: { ...backend.control, advance: () => undefined }, stop: () => backend.stop() }
+async function openPanel(options: Parameters<typeof suite.openComponent>[1] = {}) {
+  const app = await suite.openComponent({ component: 'LimitsPanel', account: 'new' }, options)
+  backend = app.backend!
+  return app
 }
-
-const openPanel = (options: Parameters<typeof suite.openComponent>[1] = { backend: startBackend }) =>
-  suite.openComponent({ component: 'LimitsPanel', account: 'new' }, options)
 
 const fields = (app: ComponentSession) => Promise.all(labels.map((label) => app.byLabel(label).inputValue()))
 const saveButton = (app: ComponentSession) => app.byRole('button', { name: 'Save with my passkey' })
@@ -107,7 +104,7 @@ describe('LimitsPanel', () => {
   })
 
   test('with the backend down it shows the defaults and the plain note, and no error', async () => {
-    const app = await openPanel({ backend: startBackend, fail: ['**/guardrails**'], expectErrors: [/net::ERR_FAILED/] })
+    const app = await openPanel({ fail: ['**/guardrails**'], expectErrors: [/net::ERR_FAILED/] })
     await app.byShownText(plainNote).waitFor()
     expect(await fields(app)).toEqual(['50', '20', '60'])
     expect(await app.page.getByText(/Request failed|Failed/).count()).toBe(0)

@@ -2,19 +2,11 @@
 // session service and web stores, and the exchange stand-in that the root's sign-in steps reach.
 import { describe, expect, test } from 'vitest'
 import { addressForKey } from '../../../core/index'
-import { startBackendStandIn } from '../../../sim/backend/startBackendStandIn'
-import type { ExchangeStandIn } from '../../../sim/exchange/startExchangeStandIn'
 import type { Locator } from 'playwright-core'
 import type { AppSession } from '../../testing/harness'
 import { browserSuite } from '../../testing/browserTest'
 
 const suite = browserSuite()
-
-// The backend follows the exchange stand-in's clock, which the session moves; it has no clock of its own to advance.
-async function startBackend(exchange: ExchangeStandIn) {
-  const backend = await startBackendStandIn({ exchange })
-  return { url: backend.url, control: { ...backend.control, advance: () => undefined }, stop: () => backend.stop() }
-}
 
 const signedIn = 'Signed in. Your profile was decrypted locally; the key came from your passkey.'
 const noPasskeyText = "We couldn't find a passkey, or the prompt was closed. New to Kestrova? Choose Create an account."
@@ -204,7 +196,7 @@ describe('Account in the app', () => {
   })
 
   test('rows and pages: profile, wallets with copy, history, network, loss limits, recovery phrase; Escape closes pages', async () => {
-    const app = await open({ backend: startBackend })
+    const app = await open()
     await createAccount(app)
     const [signer] = await waitForSwitches(app, 1)
     await app.byShownText(signedIn).waitFor()

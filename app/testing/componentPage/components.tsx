@@ -1,6 +1,6 @@
 // The components the page can mount, by name. Each gets the app's single objects, the signed-in account and the
 // requested props; a component whose host screen is not built yet is added here to be tried on its own.
-import { useEffect, useMemo, type ReactElement } from 'react'
+import { useEffect, useMemo, useState, type ReactElement } from 'react'
 import { Text, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import type { TradingAccount } from '../../../core/index'
@@ -11,8 +11,10 @@ import { LimitsPanel } from '../../screens/account/LimitsPanel'
 import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
 import type { AppObjects } from '../../shell/appObjects'
-import { dark, space } from '../../ui/theme'
+import { TabBar } from '../../ui/TabBar'
+import { dark, family, space } from '../../ui/theme'
 import { BackProbe } from './BackProbe'
+import { RootProbe } from './RootProbe'
 
 export interface MountContext {
   objects: AppObjects
@@ -24,7 +26,13 @@ export interface MountContext {
 function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 'account'>) {
   const { backendUrl, hlNetwork } = objects.settings
   const guardrails = useMemo(() => createGuardrailsClient({ backendUrl, network: hlNetwork, currentTrader: () => account }), [backendUrl, hlNetwork, account])
-  return account ? <LimitsPanel trader={account} guardrails={guardrails} /> : <View />
+  // The root's font gate is not on this page: the faces the panel draws with are loaded here before it shows.
+  const [fontsSettled, setFontsSettled] = useState(false)
+  useEffect(() => {
+    const settle = () => setFontsSettled(true)
+    objects.platform.fonts.load([family.light, family.regular, family.medium, family.semibold, family.display]).then(settle, settle)
+  }, [objects])
+  return account && fontsSettled ? <LimitsPanel trader={account} guardrails={guardrails} /> : <View />
 }
 
 /** The Account screen as the root mounts it, over the page's objects; the request may set `isDevAuth`. */
@@ -71,4 +79,10 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   AnimatedMark: ({ props }) => <AnimatedMark {...(props as AnimatedMarkProps)} />,
   PassCard: ({ props }) => <PassCard {...(props as PassCardProps)} />,
   Account: (context) => framed(<AccountOnPage {...context} />),
+  RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
+  TabBar: ({ props }) => (
+    <SafeAreaProvider style={{ flex: 1 }}>
+      <TabBar active={props.active} onSelect={props.onSelect} />
+    </SafeAreaProvider>
+  ),
 }

@@ -72,6 +72,7 @@ describe('createHlLiveDeps: entering and exiting', () => {
     { name: 'a resting answer', status: resting(7), message: 'Order not filled: no match' },
     { name: 'a text answer', status: 'waitingForFill', message: 'Order not filled: no match' },
     { name: 'a fill of nothing', status: filled('0', '0'), message: 'Order not filled: no match' },
+    { name: 'a filled size that is no decimal', status: filled('0x1', '50010'), message: 'Order not filled: no match' },
   ])('an entry that did not fill throws, after $name', async ({ status, message }) => {
     const { live } = deps([mainMarkets, flat], { order: [orderReply(status)] })
     await expect(live.enter('BTC', 100, { leverage: 3, reduceOnly: false })).rejects.toMatchObject({ message })
@@ -97,6 +98,7 @@ describe('createHlLiveDeps: entering and exiting', () => {
   test.each([
     { name: 'a partial fill', status: filled('0.3', '49990'), message: 'Close incomplete: filled 0.3 of 0.5' },
     { name: 'no fill', status: 'waitingForFill', message: 'Close incomplete: filled 0 of 0.5' },
+    { name: 'a filled size that is no decimal', status: filled('all', '49990'), message: 'Close incomplete: filled NaN of 0.5' },
     { name: 'a refusal', status: refused('Reduce only order would increase position.'), message: 'Close incomplete: Reduce only order would increase position.' },
   ])('an exit with $name throws', async ({ status, message }) => {
     const { live } = deps([long, mainMarkets], { order: [orderReply(status)] })
@@ -243,6 +245,12 @@ describe('createHlLiveDeps: reads', () => {
     const { live, info } = deps([{ kind: 'userFillsByTime', reply: fills }])
     expect(await live.orderFills('BTC', [11, 12], -10)).toEqual([{ oid: 11, size: 0.0002, time: 5 }, { oid: 12, size: 0.0004, time: 7 }])
     expect(info.calls[0].req).toEqual({ user, startTime: 0 })
+  })
+
+  test('a fill size that is no decimal fails the read, so the fill is not lost as a size of NaN', async () => {
+    const fills = [{ coin: 'BTC', oid: 11, time: 5, px: '49000', sz: '', fee: '0', closedPnl: '0', dir: 'Open Long' }]
+    const { live } = deps([{ kind: 'userFillsByTime', reply: fills }])
+    await expect(live.orderFills('BTC', [11], 0)).rejects.toThrow("The exchange's reply holds no number for sz of a fill of order 11.")
   })
 
   test('candles are one snapshot at the interval of the resolution', async () => {

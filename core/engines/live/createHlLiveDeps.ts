@@ -2,6 +2,7 @@ import { bytesToHex } from '@noble/hashes/utils'
 import { now as clockNow } from '../../clock'
 import { cancelOrder } from '../../trading/cancelOrder'
 import { ExchangeReplyError } from '../../exchange/ExchangeReplyError'
+import { readDecimal, replyNumber } from '../../exchange/replyNumber'
 import { formatSize } from '../../trading/formatSize'
 import { loadOhlc } from '../../marketData/loadOhlc'
 import { getAccount, listMarkets } from '../../trading/markets'
@@ -88,7 +89,7 @@ export function createHlLiveDeps(options: HlLiveDepsOptions): LiveDeps {
       order.size = liveOrderSize(usd, order.price, market.szDecimals, reduceOnly)
       const [status] = await statusesOf(placeLimitOrders(exchange, [order], builder))
       const record = recordOf(status)
-      if (!(Number(record?.filled?.totalSz) > 0)) throw new Error(`Order not filled: ${record?.error ?? 'no match'}`)
+      if (!(readDecimal(record?.filled?.totalSz) > 0)) throw new Error(`Order not filled: ${record?.error ?? 'no match'}`)
     },
 
     async exit(symbol) {
@@ -98,9 +99,10 @@ export function createHlLiveDeps(options: HlLiveDepsOptions): LiveDeps {
       const quantity = Math.abs(position.size)
       const [status] = await statusesOf(placeLimitOrders(exchange, [immediate(market, position.size < 0, quantity, true)], builder))
       const record = recordOf(status)
-      const filledSize = Number(record?.filled?.totalSz ?? 0)
+      const filledSize = readDecimal(record?.filled?.totalSz ?? 0)
       const size = formatSize(quantity, market.szDecimals)
-      if (filledSize < Number(size)) {
+      // Written so that a filled size that is no decimal (NaN) also counts as incomplete, never as closed.
+      if (!(filledSize >= Number(size))) {
         throw new Error(`Close incomplete: ${record?.error ?? `filled ${String(filledSize)} of ${size}`}`)
       }
     },
@@ -166,7 +168,9 @@ export function createHlLiveDeps(options: HlLiveDepsOptions): LiveDeps {
       const wanted = new Set(oids)
       // The fills of every coin are searched: an order id is unique across markets.
       const fills = await info.userFillsByTime({ user, startTime: Math.max(0, sinceMs) })
-      return fills.filter((fill) => wanted.has(fill.oid)).map((fill) => ({ oid: fill.oid, size: Number(fill.sz), time: fill.time }))
+      return fills
+        .filter((fill) => wanted.has(fill.oid))
+        .map((fill) => ({ oid: fill.oid, size: replyNumber(fill.sz, `sz of a fill of order ${String(fill.oid)}`), time: fill.time }))
     },
   }
 }

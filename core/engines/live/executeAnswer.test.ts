@@ -96,6 +96,16 @@ describe('executeAnswer', () => {
     expect(lines).toEqual(['action: Placed 2 resting orders', 'info: Skipped 2 resting orders: under $10 or past the allocation'])
   })
 
+  test('an entry stays on the record when the position read after it fails', async () => {
+    const { bot, failed, error, lines } = await run({ market: 50 }, flat, { declaredStop: 90 }, {
+      positions: [new Error('Position read timed out')],
+    })
+    expect(failed).toBe(true)
+    expect((error as Error).message).toBe('Position read timed out')
+    expect(bot.orders).toBe(1)
+    expect(lines).toEqual(['action: Bought $50.00 near 100'])
+  })
+
   test('a failure keeps what was done before it', async () => {
     const { bot, failed, error } = await run({ market: 50, limits: [{ price: 95, usd: 20 }] }, flat, { declaredStop: 90 }, {
       positions: [{ qty: 0.5, avgPx: 100 }],

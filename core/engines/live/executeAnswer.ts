@@ -28,7 +28,8 @@ export async function executeAnswer(
     } else if (answer.market !== undefined && answer.market !== 0) {
       const traded = await marketOrder(current, answer.market, p, price, deps, at)
       current = traded.bot
-      p = traded.position
+      // The entry is on the record before the position is read again, so a failing read cannot drop a live order.
+      if (traded.entered) p = await deps.position(current.symbol)
     }
     current = await reconcileStop(current, p, deps, at)
     current = await placeResting(current, answer.limits ?? [], p, price, deps, at)
@@ -53,25 +54,25 @@ export function clipUsd(amount: number, heldUsd: number, capUsd: number): number
 
 async function marketOrder(
   bot: LiveBot, asked: number, p: LivePosition, price: number, deps: LiveDeps, at: number,
-): Promise<{ bot: LiveBot; position: LivePosition }> {
+): Promise<{ bot: LiveBot; entered: boolean }> {
   const amount = clipUsd(asked, p.qty * price, bot.allocationUsd * bot.leverage)
   const adding = p.qty === 0 || Math.sign(amount) === Math.sign(p.qty)
   if (amount === 0) {
-    return { bot: withLog(bot, at, 'info', 'Skipped an order: the allocation is already fully used'), position: p }
+    return { bot: withLog(bot, at, 'info', 'Skipped an order: the allocation is already fully used'), entered: false }
   }
   if (adding && Math.abs(amount) < minLiveOrderUsd) {
     const line = `Skipped an order of ${usdText(amount)}: below the $${minLiveOrderUsd} minimum`
-    return { bot: withLog(bot, at, 'info', line), position: p }
+    return { bot: withLog(bot, at, 'info', line), entered: false }
   }
   if (adding) {
     const maxLossUsd = bot.declaredStop === null ? null : (Math.abs(price - bot.declaredStop) / price) * Math.abs(amount)
     const verdict = await deps.guard(maxLossUsd)
-    if (!verdict.allowed) return { bot: withLog(bot, at, 'info', `Guardrail: ${verdict.reason}`), position: p }
+    if (!verdict.allowed) return { bot: withLog(bot, at, 'info', `Guardrail: ${verdict.reason}`), entered: false }
   }
   await deps.enter(bot.symbol, amount, { leverage: bot.leverage, reduceOnly: !adding })
   const verb = amount > 0 ? 'Bought' : 'Sold'
   const entered = withLog({ ...bot, orders: bot.orders + 1 }, at, 'action', `${verb} ${usdText(amount)} near ${String(price)}`)
-  return { bot: entered, position: await deps.position(bot.symbol) }
+  return { bot: entered, entered: true }
 }
 
 /**

@@ -82,6 +82,15 @@ describe('tickLive: a trailing-stop bot', () => {
     expect(third.bot).toMatchObject({ lastCandleTime: at(11), lastCheck: { at: at(12, 30), message: 'Holding, stop in place' } })
     expect(third.bot.journal).toHaveLength(2)
   })
+
+  test('an entry that went in stays on the record when the position read after it fails, and the error is booked', async () => {
+    const { bot, deps } = await tick(started, {
+      now: at(11, 5), candles: history.slice(0, 3), positions: [{ qty: 0, avgPx: 0 }, new Error('Position read timed out')],
+    })
+    expect(deps.writes()).toEqual([['enter', 'BTC', 100, { leverage: 2, reduceOnly: false }]])
+    expect(bot).toMatchObject({ orders: 1, lastCandleTime: at(10), declaredStop: 90, stop: null, errorStreak: 1 })
+    expect(lines(bot)).toEqual(['error: Position read timed out', 'action: Bought $100.00 near 100'])
+  })
 })
 
 describe('tickLive: before a new candle closes', () => {

@@ -49,6 +49,15 @@ describe('accumulate', () => {
     expect(accumulate(next, [fill(1800, '3', '0')], [], coins, 6000)).toEqual(next)
   })
 
+  test('with the stop still ahead, a record after now waits for the pass that counts through its time', () => {
+    const stopping = { ...started, stopMs: 3000 }
+    const fills = [fill(1500, '10', '0'), fill(2500, '4', '0')]
+    const first = accumulate(stopping, fills, [funding(2600, '1')], coins, 2000)
+    expect(first).toMatchObject({ netPnlUsd: 10, fundingUsd: 0, closedTrades: 1, countedThroughMs: 2000 })
+    const second = accumulate(first, fills, [funding(2600, '1')], coins, 3500)
+    expect(second).toMatchObject({ netPnlUsd: 15, fundingUsd: 1, closedTrades: 2, countedThroughMs: 3000 })
+  })
+
   test('a counted mark ahead of now stays where it is', () => {
     const ahead = { ...started, countedThroughMs: 3000 }
     expect(accumulate(ahead, [fill(2500, '1')], [], coins, 2000)).toEqual(ahead)

@@ -4,14 +4,15 @@ import type { FollowerStats } from './types'
 /**
  * Adds the fills and funding of the follow's coins that fall after what was counted and within the follow, then
  * moves the counted mark, so the same records given again count once. The window is open at its start and closed
- * at its end: (max(startMs, countedThroughMs), stopMs or now].
+ * at its end: (max(startMs, countedThroughMs), the earlier of now and stopMs]. It ends at the new counted mark and
+ * not at a stop still ahead: a record after now would otherwise count now and again on the next pass.
  */
 export function accumulate<T extends FollowerStats>(
   stats: T, fills: readonly HlFill[], funding: readonly HlUserFunding[], coins: ReadonlySet<string>, nowMs: number,
 ): T {
   const from = Math.max(stats.startMs, stats.countedThroughMs)
-  const until = stats.stopMs ?? nowMs
-  const counts = (coin: string, time: number) => coins.has(coin) && time > from && time <= until
+  const through = Math.min(nowMs, stats.stopMs ?? nowMs)
+  const counts = (coin: string, time: number) => coins.has(coin) && time > from && time <= through
   const next: T = { ...stats }
   for (const fill of fills) {
     if (!counts(fill.coin, fill.time)) continue
@@ -31,6 +32,6 @@ export function accumulate<T extends FollowerStats>(
     next.netPnlUsd += usdc
     next.fundingUsd += usdc
   }
-  next.countedThroughMs = Math.max(stats.countedThroughMs, Math.min(nowMs, until))
+  next.countedThroughMs = Math.max(stats.countedThroughMs, through)
   return next
 }
