@@ -260,6 +260,21 @@ describe('Account: resume', () => {
     expect(again.log).toEqual(['onAuthenticated account', 'onProfileChange Nell Quarry', 'onInitialised'])
   })
 
+  test('a resume without a profile on this phone leaves the profile form with an empty status', async () => {
+    const plain = memoryStore()
+    const secure = memoryStore()
+    await mount({ plain, secure })
+    await createAccount()
+    plain.entries.delete(profileKey)
+    await act(async () => root!.unmount())
+    root = undefined
+    const again = await mount({ plain, secure })
+    expect(again.log).toEqual(['onAuthenticated account', 'onProfileChange none'])
+    expect(text()).toContain('Your details')
+    expect(text()).not.toContain('Restoring your session…')
+    expect(again.hasBackOverride()).toBe(false)
+  })
+
   test('a showing with the root holding an account starts on the main view, with no resume', async () => {
     const secure = memoryStore()
     const resumeSession = vi.fn(async () => null)
@@ -280,6 +295,34 @@ describe('Account: resume', () => {
 })
 
 describe('Account: pages, back and sign-out', () => {
+  test('the margin mode is asked at every account and page change, and a failed ask breaks nothing', async () => {
+    const asked: string[] = []
+    const info = {
+      userAbstraction: async ({ user }: { user: string }) => {
+        asked.push(user)
+        if (asked.length === 2) throw new Error('exchange down')
+        return 'default'
+      },
+    } as unknown as HlInfo
+    const screen = await mount({ services: { info } })
+    expect(asked).toEqual([])
+    await createAccount()
+    const address = screen.reported[0]!.address
+    await press('History')
+    await press('Back')
+    expect(asked).toEqual([address, address, address])
+    expect(text()).toContain('Account settings')
+  })
+
+  test('leaving the screen empties the back override', async () => {
+    const screen = await mount()
+    await press('Create an account')
+    expect(screen.hasBackOverride()).toBe(true)
+    await act(async () => root!.unmount())
+    root = undefined
+    expect(screen.hasBackOverride()).toBe(false)
+  })
+
   test('back closes the create form, and is not taken on the sign-in', async () => {
     const screen = await mount()
     expect(screen.hasBackOverride()).toBe(false)
