@@ -16,6 +16,8 @@ export default defineConfig({
   define: {
     // react-native-web and react-native-svg read these at run time.
     __DEV__: 'false',
+    // react-native-web's animations reach the frame timers through React Native's `global`, which browsers lack.
+    global: 'globalThis',
   },
   build: { outDir: 'dist', emptyOutDir: true },
 })

@@ -1,11 +1,15 @@
 // The web entry. A phone build installs its secure random source in its first import, before anything else loads;
 // in a browser the page's `crypto.getRandomValues` already serves the core and custody, so nothing is installed here.
 import { AppRegistry } from 'react-native'
+import { isDevAuth, type TradingAccount } from '../../core/index'
 import { createWebPlatform } from '../platform/platform.web'
+import { Account, type AccountServices } from '../screens/account/Account'
+import { LimitsPanel } from '../screens/account/LimitsPanel'
 import { createAppServices } from '../services/createAppServices'
 import { createRootServices } from '../services/createRootServices'
 import { createAppObjects } from './appObjects'
 import { Root } from './Root'
+import type { AccountScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
 
 declare global {
@@ -30,8 +34,30 @@ const services = createAppServices({
 const rootServices = createRootServices(services)
 
 // Screens join the root as they are built; until then the root leaves their part out.
+function AccountLimits({ trader }: { trader: TradingAccount }) {
+  return <LimitsPanel trader={trader} guardrails={services.guardrails} />
+}
+
+const accountServices: AccountServices = {
+  session: sessions,
+  plainStore: platform.plainStore,
+  clipboard: platform.clipboard,
+  setBackOverride: events.setBackOverride,
+  isDevAuth,
+  info: services.access.info,
+  hlNetwork: services.access.hlNetwork,
+  networkLabel: services.access.networkLabel,
+  LimitsPanel: AccountLimits,
+}
+
+function AccountScreen(props: AccountScreenProps) {
+  return <Account {...props} services={accountServices} />
+}
+
+const screens: Partial<RootScreens> = { Account: AccountScreen }
+
 function App() {
-  return <Root platform={platform} session={sessions} events={events} services={rootServices} />
+  return <Root platform={platform} session={sessions} events={events} services={rootServices} screens={screens} />
 }
 
 AppRegistry.registerComponent('Kestrova', () => App)

@@ -2,11 +2,15 @@
 // requested props; a component whose host screen is not built yet is added here to be tried on its own.
 import { useEffect, useMemo, useState, type ReactElement } from 'react'
 import { Text, View } from 'react-native'
-import type { TradingAccount } from '../../../core/index'
-import type { AppObjects } from '../../shell/appObjects'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
+import type { TradingAccount } from '../../../core/index'
+import { Account, type AccountProps } from '../../screens/account/Account'
+import { AnimatedMark, type AnimatedMarkProps } from '../../screens/account/AnimatedMark'
+import { AuthShell, type AuthShellProps } from '../../screens/account/AuthShell'
 import { LimitsPanel } from '../../screens/account/LimitsPanel'
+import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
+import type { AppObjects } from '../../shell/appObjects'
 import { TabBar } from '../../ui/TabBar'
 import { dark, family, space } from '../../ui/theme'
 import { BackProbe } from './BackProbe'
@@ -31,6 +35,37 @@ function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 
   return account && fontsSettled ? <LimitsPanel trader={account} guardrails={guardrails} /> : <View />
 }
 
+/** The Account screen as the root mounts it, over the page's objects; the request may set `isDevAuth`. */
+function AccountOnPage({ objects, account, props }: MountContext) {
+  const { events } = objects
+  useEffect(() => objects.platform.backButton.subscribe(() => events.runBackOverride()), [objects, events])
+  const { isDevAuth = false, ...rootProps } = props
+  return (
+    <Account
+      services={{
+        session: objects.sessions,
+        plainStore: objects.platform.plainStore,
+        clipboard: objects.platform.clipboard,
+        setBackOverride: events.setBackOverride,
+        isDevAuth,
+        info: objects.info,
+        hlNetwork: objects.settings.hlNetwork,
+        networkLabel: objects.settings.networkLabel,
+      }}
+      initialAccount={account}
+      initialProfile={null}
+      portfolio={null}
+      onAuthenticated={() => {}}
+      onProfileChange={() => {}}
+      onInitialised={() => {}}
+      onSelectTab={() => {}}
+      {...(rootProps as Partial<AccountProps>)}
+    />
+  )
+}
+
+const framed = (element: ReactElement) => <SafeAreaProvider style={{ flex: 1 }}>{element}</SafeAreaProvider>
+
 export const components: Record<string, (context: MountContext) => ReactElement> = {
   Blank: () => <View testID="blank" style={{ flex: 1 }} />,
   Label: ({ props }) => <Text style={props.style}>{props.text}</Text>,
@@ -40,6 +75,10 @@ export const components: Record<string, (context: MountContext) => ReactElement>
     </View>
   ),
   BackProbe: ({ objects, props }) => <BackProbe backButton={objects.platform.backButton} {...(props as { modals: number; consume: boolean; onBack: () => void; onModalClose: (level: number) => void })} />,
+  AuthShell: ({ props }) => framed(<AuthShell {...(props as AuthShellProps)} />),
+  AnimatedMark: ({ props }) => <AnimatedMark {...(props as AnimatedMarkProps)} />,
+  PassCard: ({ props }) => <PassCard {...(props as PassCardProps)} />,
+  Account: (context) => framed(<AccountOnPage {...context} />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
   TabBar: ({ props }) => (
     <SafeAreaProvider style={{ flex: 1 }}>
