@@ -19,5 +19,6 @@ export default defineConfig({
     // react-native-web's animations reach the frame timers through React Native's `global`, which browsers lack.
     global: 'globalThis',
   },
-  build: { outDir: 'dist', emptyOutDir: true },
+  // The app is one bundle, held to its size by the app benchmark rather than by Vite's generic warning.
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 720 },
 })

@@ -426,6 +426,35 @@ describe('an account reported', () => {
     expect(shownText()).toContain('balance null')
   })
 
+  test.each([
+    { name: 'a switch that goes through', outcome: 'ok' },
+    { name: 'a refused switch', outcome: 'refused' },
+  ])('the balances are read only once the margin switch has settled: $name', async ({ outcome }) => {
+    const { services, summaries } = wiredServices()
+    const switches = deferredReads<boolean>()
+    services.enableUnified.mockImplementation(() => switches.start('alice'))
+    await mount({ services })
+    await press('Sign in alice')
+    expect(services.loadAccountDesk).not.toHaveBeenCalled()
+    expect(services.loadSummary).not.toHaveBeenCalled()
+    await switches.answer('alice', outcome === 'ok' ? true : new Error('Must deposit before performing actions.'))
+    expect(services.loadAccountDesk).toHaveBeenCalledWith(alice.address, true)
+    await summaries.answer('alice', { total: 1000 })
+    expect(shownText()).toContain('portfolio 1000')
+  })
+
+  test('a switch that settles after a sign-out starts no read', async () => {
+    const { services } = wiredServices()
+    const switches = deferredReads<boolean>()
+    services.enableUnified.mockImplementation(() => switches.start('alice'))
+    await mount({ services })
+    await press('Sign in alice')
+    await press('Sign out')
+    await switches.answer('alice', true)
+    expect(services.loadAccountDesk).not.toHaveBeenCalled()
+    expect(services.loadSummary).not.toHaveBeenCalled()
+  })
+
   test('a root with no services still takes the account', async () => {
     await mount()
     await press('Sign in alice')

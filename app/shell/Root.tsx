@@ -96,15 +96,21 @@ export function Root({ platform, session, events, services = {}, screens = {} }:
         return
       }
       detach(() => services.startBots?.(next))
-      detach(() => services.enableUnified?.(next))
+      // The balances are read once the margin switch has settled, whatever its outcome: a desk read while the
+      // switch is on its way values the account under the mode it is leaving.
       detach(() =>
-        services.loadAccountDesk?.(next.address, true).then((desk) => {
-          if (current()) setFreeBalance(freeBalanceOf(desk))
-        }),
-      )
-      detach(() =>
-        services.loadSummary?.(next).then((summary) => {
-          if (current()) setTotalValue(summary.total)
+        settled(() => services.enableUnified?.(next)).then(() => {
+          if (!current()) return
+          detach(() =>
+            services.loadAccountDesk?.(next.address, true).then((desk) => {
+              if (current()) setFreeBalance(freeBalanceOf(desk))
+            }),
+          )
+          detach(() =>
+            services.loadSummary?.(next).then((summary) => {
+              if (current()) setTotalValue(summary.total)
+            }),
+          )
         }),
       )
     },
@@ -226,6 +232,15 @@ export function Root({ platform, session, events, services = {}, screens = {} }:
 
 // Starts work the root does not wait for. Its failures are the service's own business: the root keeps its values
 // as they are (none) when a read fails, and drops the unified-margin switch's and the bots store's errors.
+/** Resolves once the started work has ended, however it ended. */
+async function settled(start: () => Promise<unknown> | undefined): Promise<void> {
+  try {
+    await start()
+  } catch {
+    // The margin switch's errors are dropped: the account trades on under the mode it has.
+  }
+}
+
 function detach(start: () => Promise<unknown> | undefined) {
   try {
     start()?.catch(() => {})
