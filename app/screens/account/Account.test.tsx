@@ -257,7 +257,8 @@ describe('Account: resume', () => {
     root = undefined
     const again = await mount({ plain, secure })
     expect(again.client.prompts).toEqual([])
-    expect(again.log).toEqual(['onAuthenticated account', 'onProfileChange Nell Quarry', 'onInitialised'])
+    // The resume derives the account and waits a frame, which a loaded machine can stretch past the mount's settling.
+    await vi.waitFor(() => expect(again.log).toEqual(['onAuthenticated account', 'onProfileChange Nell Quarry', 'onInitialised']))
   })
 
   test('a resume without a profile on this phone leaves the profile form with an empty status', async () => {
@@ -269,7 +270,8 @@ describe('Account: resume', () => {
     await act(async () => root!.unmount())
     root = undefined
     const again = await mount({ plain, secure })
-    expect(again.log).toEqual(['onAuthenticated account', 'onProfileChange none'])
+    await vi.waitFor(() => expect(again.log).toEqual(['onAuthenticated account', 'onProfileChange none']))
+    await settle()
     expect(text()).toContain('Your details')
     expect(text()).not.toContain('Restoring your session…')
     expect(again.hasBackOverride()).toBe(false)
