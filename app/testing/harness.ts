@@ -209,7 +209,9 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
   const cdp = await context.newCDPSession(page)
   await cdp.send('WebAuthn.enable')
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', { options: prfAuthenticator })
-  if (fresh) await page.clock.install({ time: startMs })
+  // A paused clock is installed a little behind the start and jumped forward to it, since real time runs on between
+  // the two calls and the clock can only be paused ahead of where it stands. Nothing has loaded yet to notice the jump.
+  if (fresh) await page.clock.install({ time: paused ? startMs - 10_000 : startMs })
   if (fresh && paused) await page.clock.pauseAt(startMs)
 
   const shotsDir = join(screenshotRoot, (options.name ?? 'session').replace(/[^\w.-]+/g, '-').slice(0, 120))
