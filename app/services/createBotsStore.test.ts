@@ -96,6 +96,32 @@ describe('the runtime', () => {
     expect(vi.getTimerCount()).toBe(1)
   })
 
+  test('a sign-in whose build outlives a change of account builds nothing for the next account', async () => {
+    await access.agentExchange(trader)
+    const before = approvals().length
+    let switched = false
+    const switching: BotsStore = createBotsStore({
+      info: access.info,
+      plainStore: plain,
+      agentReady: access.agentReady,
+      agentExchange: async (who) => {
+        if (!switched) {
+          switched = true
+          void switching.startBots(other) // the other account has no trading key on this phone
+        }
+        return access.agentExchange(who)
+      },
+      guard: async () => ({ allowed: true, reason: '' }),
+    })
+    await switching.startBots(trader)
+    await settle()
+    expect(switching.currentOwner()).toBe(other.address)
+    expect(approvals()).toHaveLength(before)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(stored(other)).toBeNull()
+    switching.stopBots()
+  })
+
   test('startBots twice with a ready key leaves one interval', async () => {
     await access.agentExchange(trader)
     await Promise.all([store.startBots(trader), store.startBots(trader)])

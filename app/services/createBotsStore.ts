@@ -95,8 +95,13 @@ export function createBotsStore(options: BotsStoreOptions): BotsStore {
     return made
   }
 
-  async function obtainRuntime(): Promise<BotRuntime> {
+  /**
+   * The held runtime, or the one being built, or a new build. A build that ends after the account changed begins
+   * again for the account held by then; with `forGeneration`, it is given up instead and null returned.
+   */
+  async function acquireRuntime(forGeneration?: number): Promise<BotRuntime | null> {
     for (;;) {
+      if (forGeneration !== undefined && forGeneration !== generation) return null
       if (runtime !== null) return runtime
       if (trader === null) throw new Error('Not signed in.')
       const started = generation
@@ -120,6 +125,8 @@ export function createBotsStore(options: BotsStoreOptions): BotsStore {
     }
   }
 
+  const obtainRuntime = async (): Promise<BotRuntime> => (await acquireRuntime())!
+
   function dropRuntime(): void {
     runtime?.stop()
     runtime = null
@@ -139,7 +146,9 @@ export function createBotsStore(options: BotsStoreOptions): BotsStore {
     }
     if (!ready || started !== generation) return
     try {
-      await obtainRuntime()
+      // Only for this account: were it replaced meanwhile, the later startBots asks about its own key, so no key is
+      // made for an account at sign-in.
+      await acquireRuntime(started)
     } catch {
       // A failed build at sign-in is reported by the first bot operation, which builds again.
     }
