@@ -3,8 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, test } from 'vitest'
 
 // The web build resolves `./<name>` to `<name>.web.ts` before `<name>.ts`, so a value exported by an interface file
-// with a web twin would be undefined in the browser while every unit test still saw it. Interface files with a twin
-// therefore hold types only.
+// with a web twin would type-check and then be undefined at run time. Interface files with a twin hold types only.
 const dir = fileURLToPath(new URL('.', import.meta.url))
 const files = readdirSync(dir)
 const interfaces = files
