@@ -230,8 +230,6 @@ export function Root({ platform, session, events, services = {}, screens = {} }:
   )
 }
 
-// Starts work the root does not wait for. Its failures are the service's own business: the root keeps its values
-// as they are (none) when a read fails, and drops the unified-margin switch's and the bots store's errors.
 /** Resolves once the started work has ended, however it ended. */
 async function settled(start: () => Promise<unknown> | undefined): Promise<void> {
   try {
@@ -241,6 +239,8 @@ async function settled(start: () => Promise<unknown> | undefined): Promise<void>
   }
 }
 
+// Starts work the root does not wait for. Its failures are the service's own business: the root keeps its values
+// as they are (none) when a read fails, and drops the unified-margin switch's and the bots store's errors.
 function detach(start: () => Promise<unknown> | undefined) {
   try {
     start()?.catch(() => {})
