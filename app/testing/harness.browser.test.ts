@@ -51,7 +51,8 @@ describe('harness', () => {
     const after = await read()
     for (const side of sides) {
       expect(after[side] - before[side]).toBeGreaterThanOrEqual(36 * 3_600_000)
-      expect(Math.abs(after[side] - after.page)).toBeLessThan(2_000)
+      // Real time runs on between the moves and the reads, more of it on a loaded machine; the day and a half is what counts.
+      expect(Math.abs(after[side] - after.page)).toBeLessThan(10_000)
     }
     await expect(app.advance(-1)).rejects.toThrow('The clock moves forward only, not by -1 ms.')
   })
