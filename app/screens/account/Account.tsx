@@ -312,8 +312,7 @@ export function Account(props: AccountProps) {
         setPhrase(words)
         setStatus('Write these 24 words down. Anyone who has them owns this account.', false)
       } catch (error) {
-        if (visit !== pageVisit.current) setStatus('', false)
-        else fail(error)
+        fail(error)
       }
     })
   }
