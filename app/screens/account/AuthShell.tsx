@@ -192,7 +192,6 @@ function TextLink({ label, onPress, left = false }: { label: string; onPress(): 
     <Pressable
       role="button"
       onPress={() => onPress()}
-      hitSlop={space.sm}
       style={({ pressed }) => [styles.link, left && styles.linkLeft, pressed && styles.pressed]}
     >
       <Text style={styles.linkLabel}>{label}</Text>
@@ -300,7 +299,9 @@ const styles = StyleSheet.create({
   buttonLabel: { fontFamily: family.semibold, fontSize: 16, color: white },
   buttonLabelFilled: { color: black },
   pressed: { opacity: 0.8 },
-  link: { alignSelf: 'center', paddingVertical: space.xs },
+  // The touch area reaches past the text by padding that a negative margin takes back out of the layout: the web
+  // ignores `hitSlop`, and this works the same on every platform.
+  link: { alignSelf: 'center', padding: space.sm, margin: -space.sm },
   linkLeft: { alignSelf: 'flex-start' },
   linkLabel: { fontFamily: family.medium, fontSize: 14, color: whiteAt(0.8) },
 })

@@ -53,6 +53,20 @@ describe('AuthShell in Chromium', () => {
     await page.byRole('button', { name: 'Try signing in again', exact: true }).click()
     expect((await page.calls()).map((call) => [call.name, ...call.args])).toEqual([['onSwitch'], ['onImportOpen', true], ['onSubmit']])
   })
+  test.each([
+    { link: 'Try signing in again', props: { missing: true, onSwitch: { $record: 'onSwitch' } } },
+    { link: '+ Have a wallet? Import it', props: { mode: 'create', onImportOpen: { $record: 'onImportOpen' } } },
+  ])('$link can be pressed 8 points beyond its text on every side', async ({ link, props }) => {
+    const page = await suite.openComponent({ component: 'AuthShell', props: { ...shellProps, ...props } })
+    const button = page.byRole('button', { name: link, exact: true })
+    await button.waitFor()
+    const margins = await button.evaluate((el) => {
+      const area = el.getBoundingClientRect()
+      const text = el.firstElementChild!.getBoundingClientRect()
+      return [text.left - area.left, text.top - area.top, area.right - text.right, area.bottom - text.bottom]
+    })
+    expect(margins).toEqual([8, 8, 8, 8])
+  })
 })
 
 describe('AnimatedMark in Chromium', () => {
