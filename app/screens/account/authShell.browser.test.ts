@@ -75,7 +75,8 @@ describe('AnimatedMark in Chromium', () => {
     const box = await page.page.locator('[role="img"][aria-label="Kestrova"]').boundingBox()
     expect(box!.width).toBe(140)
     expect(box!.height).toBeCloseTo(139.1, 1)
-    expect(await bars(page)).toEqual(Array.from({ length: 14 }, () => expect.objectContaining({ scale: expect.closeTo(0.001, 3) })))
+    // Before it grows a bar is hidden outright: scaled along its length only, it would still show as a sliver.
+    expect(await bars(page)).toEqual(Array.from({ length: 14 }, () => ({ scale: expect.closeTo(0.001, 3), opacity: 0 })))
     await page.page.clock.runFor(400)
     const early = await bars(page)
     expect(early[0].scale).toBeCloseTo(1, 2)
