@@ -344,5 +344,8 @@ describe('Account on the component page', () => {
     await button(page, 'Save').click()
     await page.byShownText('DEV MODE — no passkey. This is a shared test account, not yours.').waitFor()
     await visible(page.byShownText('Dev account'))
+    await page.shot('dev main view')
+    await button(page, 'Sign out').scrollIntoViewIfNeeded()
+    await page.shot('settings rows')
   })
 })
