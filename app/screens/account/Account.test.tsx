@@ -371,6 +371,23 @@ describe('Account: pages, back and sign-out', () => {
     expect(text()).not.toContain('Write these 24 words down.')
   })
 
+  test('a reveal that fails after its page was left still shows why', async () => {
+    let release = () => {}
+    const script: PasskeyScript = { fill: 7 }
+    await mount({ script })
+    await createAccount()
+    script.hold = new Promise((resolve) => (release = resolve))
+    await press('Recovery phrase')
+    await press('Reveal with passkey')
+    await press('Back')
+    script.fill = null
+    await act(async () => release())
+    await settle()
+    expect(text()).toContain('Account settings')
+    expect(text()).toContain("We couldn't find a passkey, or the prompt was closed. New to Kestrova? Choose Create an account.")
+    expect(text()).not.toContain('Waiting for your passkey…')
+  })
+
   test('copying shows "Copied" for 1400 ms, only after the clipboard took the address', async () => {
     const screen = await mount()
     await createAccount()

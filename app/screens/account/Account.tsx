@@ -312,8 +312,7 @@ export function Account(props: AccountProps) {
         setPhrase(words)
         setStatus('Write these 24 words down. Anyone who has them owns this account.', false)
       } catch (error) {
-        if (visit !== pageVisit.current) setStatus('', false)
-        else fail(error)
+        fail(error)
       }
     })
   }
@@ -372,14 +371,12 @@ export function Account(props: AccountProps) {
     return (
       <Screen onSelectTab={onSelectTab}>
         <View style={styles.pageHeader}>
-          <Pressable
-            role="button"
-            aria-label="Back"
-            hitSlop={12}
-            onPress={closePage}
-            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          >
-            <Text style={styles.backGlyph}>←</Text>
+          <Pressable role="button" aria-label="Back" onPress={closePage} style={styles.backReach}>
+            {({ pressed }) => (
+              <View style={[styles.back, pressed && styles.pressed]}>
+                <Text style={styles.backGlyph}>←</Text>
+              </View>
+            )}
           </Pressable>
           <Text style={styles.heading} role="heading">
             {pageTitles[page]}
@@ -573,6 +570,7 @@ function StatusText({ text, failed }: { text: string; failed: boolean }) {
 }
 
 const headingSize = 22
+const backReach = 12
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: dark.paper },
@@ -593,6 +591,9 @@ const styles = StyleSheet.create({
   status: { fontFamily: family.regular, fontSize: 14, color: dark.muted },
   statusFailed: { color: dark.red },
   pageHeader: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: touch },
+  // The touch area reaches 12 points past the drawn circle by padding that a negative margin takes back out of the
+  // layout: the web ignores `hitSlop`, and this works the same on every platform.
+  backReach: { padding: backReach, margin: -backReach },
   back: { width: touch, height: touch, borderRadius: touch / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: dark.surfaceHover },
   backGlyph: { fontFamily: family.medium, fontSize: 20, color: dark.ink },
   pressed: { opacity: 0.8 },

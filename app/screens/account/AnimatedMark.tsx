@@ -6,8 +6,13 @@ export const markGrowMs = 320
 export const markRowStepMs = 70
 export const markWaveMs = 4200
 
-// A bar at rest is scaled to almost nothing rather than zero, which some renderers refuse.
+// A bar at rest is scaled to almost nothing rather than zero, which some renderers refuse. Scaled along its length
+// only, it keeps its full thickness and would show as a sliver, so it is also transparent until it starts growing.
 const hidden = 0.001
+
+function growthOpacity(growth: Animated.Value) {
+  return growth.interpolate({ inputRange: [hidden, hidden * 2], outputRange: [0, 1], extrapolate: 'clamp' })
+}
 
 export interface AnimatedMarkProps {
   size?: number
@@ -91,7 +96,7 @@ export function AnimatedMark({ size = 120, color, glow = true, startDelayMs = 0 
                 height: 2 * cap,
                 borderRadius: cap,
                 backgroundColor: color,
-                opacity: glow ? waveOpacity(wave, bar.row) : 1,
+                opacity: glow ? Animated.multiply(waveOpacity(wave, bar.row), growthOpacity(growth[i])) : growthOpacity(growth[i]),
                 transform: [
                   { translateX: -length / 2 },
                   { rotate: `${Math.atan2(dy, dx)}rad` },

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
-import { Keyboard } from 'react-native'
+import { Animated, Keyboard } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { AuthShell, type AuthShellProps } from './AuthShell'
@@ -163,6 +163,26 @@ describe('AuthShell', () => {
       root = undefined
       expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow'])
     } finally {
+      addListener.mockRestore()
+    }
+  })
+
+  test('the hero lines animate once, not again when the hero comes back after the keyboard', async () => {
+    const listeners = new Map<string, () => void>()
+    const addListener = vi.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: () => void) => {
+      listeners.set(event, listener)
+      return { remove: () => {} }
+    }) as unknown as typeof Keyboard.addListener)
+    const timing = vi.spyOn(Animated, 'timing')
+    try {
+      await renderShell(baseProps({ mode: 'create' }))
+      await act(async () => listeners.get('keyboardDidShow')!())
+      await act(async () => listeners.get('keyboardDidHide')!())
+      expect(host.textContent).toContain('kestrova')
+      const heroRuns = timing.mock.calls.filter(([, config]) => config.duration === 1400 && config.delay === 100)
+      expect(heroRuns).toHaveLength(1)
+    } finally {
+      timing.mockRestore()
       addListener.mockRestore()
     }
   })

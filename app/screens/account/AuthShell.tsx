@@ -59,6 +59,7 @@ export function AuthShell(props: AuthShellProps) {
   const { mode, dev, status, failed, onSwitch, onSubmit, onImportOpen, missing = false } = props
   const insets = useSafeAreaInsets()
   const keyboard = useKeyboardShown()
+  const lines = useHeroLines()
   const noPasskey = missing && mode === 'signin'
   const texts = modeTexts[mode]
   const showStatus = !noPasskey && (failed || status.endsWith('…'))
@@ -66,7 +67,7 @@ export function AuthShell(props: AuthShellProps) {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      {!keyboard && <Hero mode={mode} topInset={insets.top} />}
+      {!keyboard && <Hero mode={mode} topInset={insets.top} lines={lines} />}
       <View style={[styles.sheet, mode === 'signin' ? styles.sheetSignin : styles.sheetOther, keyboard && { paddingTop: insets.top }]}>
         <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
           {dev && (
@@ -192,7 +193,6 @@ function TextLink({ label, onPress, left = false }: { label: string; onPress(): 
     <Pressable
       role="button"
       onPress={() => onPress()}
-      hitSlop={space.sm}
       style={({ pressed }) => [styles.link, left && styles.linkLeft, pressed && styles.pressed]}
     >
       <Text style={styles.linkLabel}>{label}</Text>
@@ -214,14 +214,19 @@ function useKeyboardShown(): boolean {
   return shown
 }
 
-function Hero({ mode, topInset }: { mode: AuthMode; topInset: number }) {
+/** The hero lines' one animation, held by the shell so that it runs once, also when the keyboard hides the hero. */
+function useHeroLines(): Animated.Value {
   const lines = useRef(new Animated.Value(0)).current
-  const [box, setBox] = useState({ width: 0, height: 0 })
   useEffect(() => {
     const animation = Animated.timing(lines, { toValue: 1, duration: 1400, delay: 100, easing: heroEasing, useNativeDriver: false })
     animation.start()
     return () => animation.stop()
   }, [lines])
+  return lines
+}
+
+function Hero({ mode, topInset, lines }: { mode: AuthMode; topInset: number; lines: Animated.Value }) {
+  const [box, setBox] = useState({ width: 0, height: 0 })
 
   return (
     <View style={[styles.hero, mode === 'signin' ? styles.heroSignin : styles.heroOther, { paddingTop: topInset }]}>
@@ -300,7 +305,9 @@ const styles = StyleSheet.create({
   buttonLabel: { fontFamily: family.semibold, fontSize: 16, color: white },
   buttonLabelFilled: { color: black },
   pressed: { opacity: 0.8 },
-  link: { alignSelf: 'center', paddingVertical: space.xs },
+  // The touch area reaches past the text by padding that a negative margin takes back out of the layout: the web
+  // ignores `hitSlop`, and this works the same on every platform.
+  link: { alignSelf: 'center', padding: space.sm, margin: -space.sm },
   linkLeft: { alignSelf: 'flex-start' },
   linkLabel: { fontFamily: family.medium, fontSize: 14, color: whiteAt(0.8) },
 })

@@ -25,7 +25,7 @@ function glyph(kind: string, cut: string) {
       return (
         <>
           <Circle cx={11} cy={5.5} r={4.5} fill={glyphInk} />
-          <Path d={roundedRect(2, 12, 18, 9, [9, 9, 3, 3])} fill={glyphInk} />
+          <Path d={roundedRect(2, 12, 18, 9, fittedRadii(18, 9, [9, 9, 3, 3]))} fill={glyphInk} />
         </>
       )
     case 'wallet':
@@ -65,10 +65,28 @@ function glyph(kind: string, cut: string) {
         <>
           <Path d="M11 3.25 H4 A1.75 1.75 0 0 0 2.25 5 V17 A1.75 1.75 0 0 0 4 18.75 H11" stroke={glyphInk} strokeWidth={2.5} fill="none" />
           <Rect x={8} y={9.75} width={12} height={2.5} fill={glyphInk} />
-          <Path d="M16.5 6.5 L21 11 L16.5 15.5" stroke={glyphInk} strokeWidth={2.5} strokeLinecap="square" fill="none" />
+          <Path d={arrowHead} stroke={glyphInk} strokeWidth={2.5} fill="none" />
         </>
       )
   }
+}
+
+// The arrow head: two 7-long sides of a square, 2.5 thick, turned 45 degrees so their outer corner points right and
+// sits 1 in from the box's edge. The stroke runs half its width inside that outline, and a mitred right angle
+// reaches half the width times √2 past the line's corner.
+const arrowHead = (() => {
+  const tipX = 21
+  const half = 2.5 / 2
+  const inner = tipX - half * Math.SQRT2
+  const reach = (7 - half) / Math.SQRT2
+  const at = (n: number) => Number(n.toFixed(3))
+  return `M${at(inner - reach)} ${at(11 - reach)} L${at(inner)} 11 L${at(inner - reach)} ${at(11 + reach)}`
+})()
+
+/** Corner radii shrunk together, as a drawn box does, when two on one side would overlap. */
+function fittedRadii(w: number, h: number, [tl, tr, br, bl]: number[]): number[] {
+  const f = Math.min(1, w / (tl + tr), w / (bl + br), h / (tl + bl), h / (tr + br))
+  return [tl * f, tr * f, br * f, bl * f]
 }
 
 /** A rectangle path with its own radius per corner: top left, top right, bottom right, bottom left. */

@@ -232,6 +232,13 @@ describe('Account in the app', () => {
     await visible(
       app.byShownText('No trades recorded on this device yet. Filled bins will appear here once an indexer is wired up.'),
     )
+    // The back button can be pressed 12 points beyond its drawn circle on every side.
+    const reach = await button(app, 'Back').evaluate((el) => {
+      const area = el.getBoundingClientRect()
+      const circle = el.firstElementChild!.getBoundingClientRect()
+      return [circle.left - area.left, circle.top - area.top, area.right - circle.right, area.bottom - circle.bottom, circle.width]
+    })
+    expect(reach).toEqual([12, 12, 12, 12, 44])
     await button(app, 'Back').click()
 
     await button(app, 'Network').click()
@@ -337,5 +344,8 @@ describe('Account on the component page', () => {
     await button(page, 'Save').click()
     await page.byShownText('DEV MODE — no passkey. This is a shared test account, not yours.').waitFor()
     await visible(page.byShownText('Dev account'))
+    await page.shot('dev main view')
+    await button(page, 'Sign out').scrollIntoViewIfNeeded()
+    await page.shot('settings rows')
   })
 })

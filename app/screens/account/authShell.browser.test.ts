@@ -53,6 +53,20 @@ describe('AuthShell in Chromium', () => {
     await page.byRole('button', { name: 'Try signing in again', exact: true }).click()
     expect((await page.calls()).map((call) => [call.name, ...call.args])).toEqual([['onSwitch'], ['onImportOpen', true], ['onSubmit']])
   })
+  test.each([
+    { link: 'Try signing in again', props: { missing: true, onSwitch: { $record: 'onSwitch' } } },
+    { link: '+ Have a wallet? Import it', props: { mode: 'create', onImportOpen: { $record: 'onImportOpen' } } },
+  ])('$link can be pressed 8 points beyond its text on every side', async ({ link, props }) => {
+    const page = await suite.openComponent({ component: 'AuthShell', props: { ...shellProps, ...props } })
+    const button = page.byRole('button', { name: link, exact: true })
+    await button.waitFor()
+    const margins = await button.evaluate((el) => {
+      const area = el.getBoundingClientRect()
+      const text = el.firstElementChild!.getBoundingClientRect()
+      return [text.left - area.left, text.top - area.top, area.right - text.right, area.bottom - text.bottom]
+    })
+    expect(margins).toEqual([8, 8, 8, 8])
+  })
 })
 
 describe('AnimatedMark in Chromium', () => {
@@ -61,7 +75,8 @@ describe('AnimatedMark in Chromium', () => {
     const box = await page.page.locator('[role="img"][aria-label="Kestrova"]').boundingBox()
     expect(box!.width).toBe(140)
     expect(box!.height).toBeCloseTo(139.1, 1)
-    expect(await bars(page)).toEqual(Array.from({ length: 14 }, () => expect.objectContaining({ scale: expect.closeTo(0.001, 3) })))
+    // Before it grows a bar is hidden outright: scaled along its length only, it would still show as a sliver.
+    expect(await bars(page)).toEqual(Array.from({ length: 14 }, () => ({ scale: expect.closeTo(0.001, 3), opacity: 0 })))
     await page.page.clock.runFor(400)
     const early = await bars(page)
     expect(early[0].scale).toBeCloseTo(1, 2)
