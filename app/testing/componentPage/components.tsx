@@ -26,13 +26,7 @@ export interface MountContext {
 function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 'account'>) {
   const { backendUrl, hlNetwork } = objects.settings
   const guardrails = useMemo(() => createGuardrailsClient({ backendUrl, network: hlNetwork, currentTrader: () => account }), [backendUrl, hlNetwork, account])
-  // The root's font gate is not on this page: the faces the panel draws with are loaded here before it shows.
-  const [fontsSettled, setFontsSettled] = useState(false)
-  useEffect(() => {
-    const settle = () => setFontsSettled(true)
-    objects.platform.fonts.load([family.light, family.regular, family.medium, family.semibold, family.display]).then(settle, settle)
-  }, [objects])
-  return account && fontsSettled ? <LimitsPanel trader={account} guardrails={guardrails} /> : <View />
+  return account ? <LimitsPanel trader={account} guardrails={guardrails} /> : <View />
 }
 
 /** The Account screen as the root mounts it, over the page's objects; the request may set `isDevAuth`. */
@@ -64,21 +58,38 @@ function AccountOnPage({ objects, account, props }: MountContext) {
   )
 }
 
-const framed = (element: ReactElement) => <SafeAreaProvider style={{ flex: 1 }}>{element}</SafeAreaProvider>
+// The root's font gate is not on this page: a component that draws text shows once the app's faces have loaded (or
+// failed to), so that it is seen in the faces the app draws it in.
+function WithFonts({ objects, children }: { objects: AppObjects; children: ReactElement }) {
+  const [settled, setSettled] = useState(false)
+  useEffect(() => {
+    const settle = () => setSettled(true)
+    objects.platform.fonts.load([family.light, family.regular, family.medium, family.semibold, family.display]).then(settle, settle)
+  }, [objects])
+  return settled ? children : <View />
+}
+
+const framed = (objects: AppObjects, element: ReactElement) => (
+  <SafeAreaProvider style={{ flex: 1 }}>
+    <WithFonts objects={objects}>{element}</WithFonts>
+  </SafeAreaProvider>
+)
 
 export const components: Record<string, (context: MountContext) => ReactElement> = {
   Blank: () => <View testID="blank" style={{ flex: 1 }} />,
   Label: ({ props }) => <Text style={props.style}>{props.text}</Text>,
   LimitsPanel: ({ objects, account }) => (
     <View style={{ flex: 1, padding: space.xl, backgroundColor: dark.paper }}>
-      <LimitsPanelOnPage objects={objects} account={account} />
+      <WithFonts objects={objects}>
+        <LimitsPanelOnPage objects={objects} account={account} />
+      </WithFonts>
     </View>
   ),
   BackProbe: ({ objects, props }) => <BackProbe backButton={objects.platform.backButton} {...(props as { modals: number; consume: boolean; onBack: () => void; onModalClose: (level: number) => void })} />,
-  AuthShell: ({ props }) => framed(<AuthShell {...(props as AuthShellProps)} />),
+  AuthShell: ({ objects, props }) => framed(objects, <AuthShell {...(props as AuthShellProps)} />),
   AnimatedMark: ({ props }) => <AnimatedMark {...(props as AnimatedMarkProps)} />,
-  PassCard: ({ props }) => <PassCard {...(props as PassCardProps)} />,
-  Account: (context) => framed(<AccountOnPage {...context} />),
+  PassCard: ({ objects, props }) => framed(objects, <PassCard {...(props as PassCardProps)} />),
+  Account: (context) => framed(context.objects, <AccountOnPage {...context} />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
   TabBar: ({ props }) => (
     <SafeAreaProvider style={{ flex: 1 }}>
