@@ -6,8 +6,8 @@ import type { ExchangeWallet, TradingAccount } from '../../core/index'
  */
 export function accountWallet(trader: TradingAccount): ExchangeWallet {
   const account = trader.account
-  // Methods rather than arrow properties: a wallet is made per client, and a named arrow costs a name write each
-  // time under the development transform.
+  // Methods rather than arrow properties: a wallet is made for every client, and where esbuild keeps names (tsx,
+  // the benchmarks) each named arrow costs a defineProperty call per wallet.
   return {
     address: account.address,
     signHash(digest) {
