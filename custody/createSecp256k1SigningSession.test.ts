@@ -23,6 +23,16 @@ describe('createSecp256k1SigningSession', () => {
     }
   })
 
+  // Digests chosen for this key so that s (60) and r (1235) begin with a zero byte, which must be kept.
+  test.each([0, 60, 1235])('the compact signature of digest %i is the curve library\'s, leading zeros kept', async (n) => {
+    const digest = new Uint8Array(32)
+    new DataView(digest.buffer).setUint32(28, n)
+    const { compact, recovery } = await createSecp256k1SigningSession({ privateKey }).signDigest(digest)
+    const expected = secp256k1.sign(digest, privateKey, { lowS: true })
+    expect(compact).toEqual(expected.toCompactRawBytes())
+    expect(recovery).toBe(expected.recovery)
+  })
+
   test.each([
     { name: 'zero', key: new Uint8Array(32) },
     { name: 'the group order', key: hexToBytes(secp256k1.CURVE.n.toString(16).padStart(64, '0')) },

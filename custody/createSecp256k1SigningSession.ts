@@ -1,4 +1,5 @@
 import { secp256k1 } from '@noble/curves/secp256k1'
+import { hexToBytes } from '@noble/hashes/utils'
 import { createSigningKey } from './createSigningKey'
 import { VexaError } from './VexaError'
 
@@ -39,7 +40,9 @@ export function createSecp256k1SigningSession({ privateKey }: { privateKey: Uint
     if (signature.recovery !== 0 && signature.recovery !== 1) {
       throw new VexaError('INPUT_INVALID', `Signature recovery ID must be 0 or 1, got ${signature.recovery}`)
     }
-    return { compact: signature.toCompactRawBytes(), recovery: signature.recovery }
+    // r and s are below the group order, so 64 hex digits each; one conversion where toCompactRawBytes makes four.
+    const compact = hexToBytes(signature.r.toString(16).padStart(64, '0') + signature.s.toString(16).padStart(64, '0'))
+    return { compact, recovery: signature.recovery }
   }
   return {
     publicKey: key.publicKey,

@@ -6,9 +6,15 @@ import type { ExchangeWallet, TradingAccount } from '../../core/index'
  */
 export function accountWallet(trader: TradingAccount): ExchangeWallet {
   const account = trader.account
+  // Methods rather than arrow properties: a wallet is made for every client, and where esbuild keeps names (tsx,
+  // the benchmarks) each named arrow costs a defineProperty call per wallet.
   return {
     address: account.address,
-    signHash: (digest) => account.sign({ hash: digest }),
-    signTypedData: (typedData) => account.signTypedData(typedData),
+    signHash(digest) {
+      return account.sign({ hash: digest })
+    },
+    signTypedData(typedData) {
+      return account.signTypedData(typedData)
+    },
   }
 }

@@ -12,7 +12,27 @@ const agentFields: readonly TypedDataField[] = [
   { name: 'connectionId', type: 'bytes32' },
 ]
 
-const sourceHashes = new Map<string, Uint8Array>()
+// The struct's first two words (type hash, source hash) and the domain separator never change for a network:
+// taken once per network on first use, so an order pays only for its own two hashes.
+const fixedParts: { a?: AgentParts; b?: AgentParts } = {}
+
+interface AgentParts {
+  /** The Agent type hash, then keccak256 of the source: the first 64 bytes of every struct. */
+  head: Uint8Array
+  separator: Uint8Array
+}
+
+function agentParts(source: 'a' | 'b'): AgentParts {
+  let parts = fixedParts[source]
+  if (parts === undefined) {
+    const head = new Uint8Array(64)
+    head.set(typeHash('Agent', agentFields), 0)
+    head.set(keccak_256(utf8ToBytes(source)), 32)
+    parts = { head, separator: domainSeparator(agentDomain) }
+    fixedParts[source] = parts
+  }
+  return parts
+}
 
 function agentSource(isTestnet: boolean): 'a' | 'b' {
   return isTestnet ? 'b' : 'a'
@@ -30,15 +50,9 @@ export function agentTypedData(connectionId: Hex, isTestnet: boolean): TypedData
 
 /** The EIP-712 digest of `agentTypedData(connectionId, isTestnet)`, from the precomputed parts. */
 export function agentDigest(connectionId: Uint8Array | Hex, isTestnet: boolean): Hex {
-  const source = agentSource(isTestnet)
-  let sourceHash = sourceHashes.get(source)
-  if (sourceHash === undefined) {
-    sourceHash = keccak_256(utf8ToBytes(source))
-    sourceHashes.set(source, sourceHash)
-  }
+  const { head, separator } = agentParts(agentSource(isTestnet))
   const struct = new Uint8Array(96)
-  struct.set(typeHash('Agent', agentFields), 0)
-  struct.set(sourceHash, 32)
+  struct.set(head, 0)
   struct.set(typeof connectionId === 'string' ? hexToBytes(connectionId.slice(2)) : connectionId, 64)
-  return `0x${bytesToHex(typedDataDigest(domainSeparator(agentDomain), keccak_256(struct)))}`
+  return `0x${bytesToHex(typedDataDigest(separator, keccak_256(struct)))}`
 }

@@ -15,9 +15,12 @@ const trigger = record({ isMarket: boolean, triggerPx: positiveDecimal, tpsl: on
 // An order type is a record holding exactly one of "limit" and "trigger".
 const orderType: Form = (value, field) => {
   const given = value as Record<string, unknown> | null
-  const kinds = given !== null && typeof given === 'object' ? ['limit', 'trigger'].filter((k) => given[k] !== undefined) : []
-  if (kinds.length !== 1) throw new RefusedValueError(field, value, 'a record of either "limit" or "trigger"')
-  return kinds[0] === 'limit' ? { limit: limit(given!.limit, `${field}.limit`) } : { trigger: trigger(given!.trigger, `${field}.trigger`) }
+  const isRecord = given !== null && typeof given === 'object'
+  const hasLimit = isRecord && given.limit !== undefined
+  if (hasLimit === (isRecord && given.trigger !== undefined)) {
+    throw new RefusedValueError(field, value, 'a record of either "limit" or "trigger"')
+  }
+  return hasLimit ? { limit: limit(given!.limit, `${field}.limit`) } : { trigger: trigger(given!.trigger, `${field}.trigger`) }
 }
 
 const orderWire = record({

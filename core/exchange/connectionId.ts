@@ -28,10 +28,19 @@ export function l1ActionBytes(action: Record<string, unknown>, nonce: number): U
   const packed = encoder.encodeSharedRef(action)
   const bytes = new Uint8Array(packed.length + 9)
   bytes.set(packed)
-  const view = new DataView(bytes.buffer)
-  view.setUint32(packed.length, Math.floor(nonce / 2 ** 32))
-  view.setUint32(packed.length + 4, nonce >>> 0)
-  bytes[packed.length + 8] = 0x00
+  // Written byte by byte: a DataView for eight bytes costs more than the bytes themselves.
+  const high = Math.floor(nonce / 2 ** 32)
+  const low = nonce >>> 0
+  const at = packed.length
+  bytes[at] = high >>> 24
+  bytes[at + 1] = high >>> 16
+  bytes[at + 2] = high >>> 8
+  bytes[at + 3] = high
+  bytes[at + 4] = low >>> 24
+  bytes[at + 5] = low >>> 16
+  bytes[at + 6] = low >>> 8
+  bytes[at + 7] = low
+  bytes[at + 8] = 0x00
   return bytes
 }
 

@@ -16,6 +16,14 @@ describe('decimal normalisation', () => {
     { input: '1e-7', sent: '1e-7' },
     { input: '.', sent: '.' },
     { input: '1 000', sent: '1 000' },
+    // Texts already in their form come back as they are, and only those.
+    { input: '0', sent: '0' },
+    { input: '10', sent: '10' },
+    { input: '1.05', sent: '1.05' },
+    { input: '0.0015', sent: '0.0015' },
+    { input: '1.0', sent: '1' },
+    { input: '01', sent: '1' },
+    { input: '-1.5', sent: '-1.5' },
   ])('$input is written $sent', ({ input, sent }) => {
     expect(normalizeDecimal(input)).toBe(sent)
   })

@@ -6,12 +6,18 @@ import { RefusedValueError } from './RefusedValueError'
 /** Checks one value and returns its wire form; `field` names it in the error. */
 export type Form<T = unknown> = (value: unknown, field: string) => T
 
+// An unsigned decimal that the rewrite below leaves as it is: no leading zero before another digit, and a fraction,
+// when there is one, that does not end in 0.
+const plainPattern = /^(?:0|[1-9]\d*)(?:\.\d*[1-9])?$/
+
 /**
  * Rewrites a plain decimal text: leading zeros of the integer part go (an empty one becomes "0"), trailing zeros of
  * the fraction go (and the point with them), and "-" stays unless the result is "0". Any other text (an exponent,
  * a blank, a lone point) comes back unchanged, for the form's pattern to refuse.
  */
 export function normalizeDecimal(text: string): string {
+  // Most texts arrive already in this form (the app's own formatters write them so): one test spares the rewrite.
+  if (plainPattern.test(text)) return text
   const parts = /^(-?)(\d*)(?:\.(\d*))?$/.exec(text)
   if (parts === null) return text
   const [, sign, intDigits, fracDigits = ''] = parts
