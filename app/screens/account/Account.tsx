@@ -13,6 +13,7 @@ import { PassCard } from './PassCard'
 import { storeProfile, type Profile, type ProfileStore } from './profileRecord'
 import { Row } from './Row'
 import { run, type RunScreen } from './run'
+import { emailInputProps, nameInputProps } from './profileInputs'
 
 /** What the Account screen is handed by the shell, besides the root's values. */
 export interface AccountServices {
@@ -386,30 +387,10 @@ export function Account(props: AccountProps) {
           {page === 'profile' && (
             <>
               <Labelled label="Name">
-                <TextInput
-                  aria-label="Name"
-                  style={styles.input}
-                  value={name}
-                  onChangeText={setName}
-                  placeholder="Nell Quarry"
-                  placeholderTextColor={dark.muted}
-                  autoComplete="name"
-                  textContentType="name"
-                />
+                <TextInput {...nameInputProps} style={styles.input} value={name} onChangeText={setName} placeholderTextColor={dark.muted} />
               </Labelled>
               <Labelled label="Email">
-                <TextInput
-                  aria-label="Email"
-                  style={styles.input}
-                  value={email}
-                  onChangeText={setEmail}
-                  placeholder="nell@example.com"
-                  placeholderTextColor={dark.muted}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoComplete="email"
-                  textContentType="emailAddress"
-                />
+                <TextInput {...emailInputProps} style={styles.input} value={email} onChangeText={setEmail} placeholderTextColor={dark.muted} />
               </Labelled>
               <Action label="Save profile" emphasis="primary" onPress={submit} />
               <Note>

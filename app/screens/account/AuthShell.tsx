@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { Mark } from '../../ui/Mark'
 import { dark, family, space, touch } from '../../ui/theme'
 import { AnimatedMark } from './AnimatedMark'
+import { emailInputProps, nameInputProps } from './profileInputs'
 
 export type AuthMode = 'signin' | 'create' | 'profile'
 
@@ -113,30 +114,10 @@ function Fields({ mode, name, email, onName, onEmail, importOpen = false, import
   return (
     <View style={styles.fields}>
       <Field label="Name">
-        <TextInput
-          aria-label="Name"
-          style={styles.input}
-          value={name}
-          onChangeText={onName}
-          placeholder="Nell Quarry"
-          placeholderTextColor={dark.muted}
-          autoComplete="name"
-          textContentType="name"
-        />
+        <TextInput {...nameInputProps} style={styles.input} value={name} onChangeText={onName} placeholderTextColor={dark.muted} />
       </Field>
       <Field label="Email">
-        <TextInput
-          aria-label="Email"
-          style={styles.input}
-          value={email}
-          onChangeText={onEmail}
-          placeholder="nell@example.com"
-          placeholderTextColor={dark.muted}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
+        <TextInput {...emailInputProps} style={styles.input} value={email} onChangeText={onEmail} placeholderTextColor={dark.muted} />
       </Field>
       {mode === 'create' && onImportOpen && (
         <TextLink
