@@ -1,36 +1,22 @@
 // @vitest-environment jsdom
 import { act } from 'react'
-import { createRoot, type Root } from 'react-dom/client'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { TabBar } from './TabBar'
 import { track } from './theme'
+import { renderInDocument } from '../testing/renderInDocument'
 
-// act() only flushes effects and updates when React is told it runs under a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
 
-let root: Root | undefined
 let host: HTMLElement
 
-afterEach(async () => {
-  await act(async () => root?.unmount())
-  host?.remove()
-  root = undefined
-})
-
 async function renderBar(active: string, bottomInset = 0, onSelect = vi.fn()) {
-  host = document.createElement('div')
-  document.body.append(host)
-  root = createRoot(host)
   // The insets as a phone with a home indicator would report them; the web provider would measure zero here.
   const insets = { top: 0, left: 0, right: 0, bottom: bottomInset }
-  await act(async () =>
-    root!.render(
-      <SafeAreaInsetsContext.Provider value={insets}>
-        <TabBar active={active} onSelect={onSelect} />
-      </SafeAreaInsetsContext.Provider>,
-    ),
-  )
+  ;({ host } = await renderInDocument(
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <TabBar active={active} onSelect={onSelect} />
+    </SafeAreaInsetsContext.Provider>,
+  ))
   const tabs = Array.from(host.querySelectorAll<HTMLElement>('[role="tab"]'))
   const bar = tabs[0].parentElement!
   const dividers = Array.from(bar.children).filter((el) => el.getAttribute('role') !== 'tab') as HTMLElement[]

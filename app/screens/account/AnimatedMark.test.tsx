@@ -1,24 +1,14 @@
 // @vitest-environment jsdom
 import { act } from 'react'
-import { createRoot, type Root } from 'react-dom/client'
-import { afterEach, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { AnimatedMark } from './AnimatedMark'
+import { renderInDocument } from '../../testing/renderInDocument'
 
 // jsdom has no media queries, so the platform reports reduced motion here; the browser tests cover the motion.
-let root: Root | undefined
 let host: HTMLElement
 
-afterEach(async () => {
-  await act(async () => root?.unmount())
-  host?.remove()
-  root = undefined
-})
-
 async function renderMark(glow: boolean) {
-  host = document.createElement('div')
-  document.body.append(host)
-  root = createRoot(host)
-  await act(async () => root!.render(<AnimatedMark size={140} color="#ffffff" glow={glow} />))
+  ;({ host } = await renderInDocument(<AnimatedMark size={140} color="#ffffff" glow={glow} />))
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)))
   const frame = host.firstElementChild as HTMLElement
   const bars = Array.from(host.querySelectorAll<HTMLElement>('[data-testid="mark-bar"]'))

@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
 import { act } from 'react'
-import { createRoot, type Root } from 'react-dom/client'
 import { Animated, Keyboard } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { AuthShell, type AuthShellProps } from './AuthShell'
+import { renderInDocument, type Rendered } from '../../testing/renderInDocument'
 
-let root: Root | undefined
 let host: HTMLElement
-
-afterEach(async () => {
-  await act(async () => root?.unmount())
-  host?.remove()
-  root = undefined
-})
+let rerender: Rendered['rerender']
+let unmount: Rendered['unmount']
 
 function baseProps(overrides: Partial<AuthShellProps> = {}): AuthShellProps {
   return {
@@ -32,16 +27,11 @@ function baseProps(overrides: Partial<AuthShellProps> = {}): AuthShellProps {
 }
 
 async function renderShell(props: AuthShellProps) {
-  host = document.createElement('div')
-  document.body.append(host)
-  root = createRoot(host)
-  await act(async () =>
-    root!.render(
-      <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom: 0 }}>
-        <AuthShell {...props} />
-      </SafeAreaInsetsContext.Provider>,
-    ),
-  )
+  ;({ host, rerender, unmount } = await renderInDocument(
+    <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom: 0 }}>
+      <AuthShell {...props} />
+    </SafeAreaInsetsContext.Provider>,
+  ))
   return props
 }
 
@@ -84,11 +74,11 @@ describe('AuthShell', () => {
     await renderShell(baseProps({ mode: 'create', onImportOpen, importOpen: false }))
     await press('+ Have a wallet? Import it')
     expect(onImportOpen).toHaveBeenLastCalledWith(true)
-    await act(async () => root!.render(
+    await rerender(
       <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom: 0 }}>
         <AuthShell {...baseProps({ mode: 'create', onImportOpen, importOpen: true })} />
       </SafeAreaInsetsContext.Provider>,
-    ))
+    )
     await press('\u2212 Skip wallet import')
     expect(onImportOpen).toHaveBeenLastCalledWith(false)
     const key = host.querySelector<HTMLInputElement>('input[aria-label="Private key"]')!
@@ -159,8 +149,7 @@ describe('AuthShell', () => {
       expect(host.querySelectorAll('[role="img"]')).toHaveLength(0)
       await act(async () => listeners.get('keyboardDidHide')!())
       expect(host.textContent).toContain('kestrova')
-      await act(async () => root!.unmount())
-      root = undefined
+      await unmount()
       expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow'])
     } finally {
       addListener.mockRestore()

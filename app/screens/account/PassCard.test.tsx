@@ -1,25 +1,15 @@
 // @vitest-environment jsdom
 import { act } from 'react'
-import { createRoot, type Root } from 'react-dom/client'
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { PassCard, type PassCardProps } from './PassCard'
+import { renderInDocument } from '../../testing/renderInDocument'
 
 const address = '0x8ba1f109551bD432803012645Ac136ddd64DBA72'
 
-let root: Root | undefined
 let host: HTMLElement
 
-afterEach(async () => {
-  await act(async () => root?.unmount())
-  host?.remove()
-  root = undefined
-})
-
 async function renderCard(props: Partial<PassCardProps>) {
-  host = document.createElement('div')
-  document.body.append(host)
-  root = createRoot(host)
-  await act(async () => root!.render(<PassCard address={address} {...props} />))
+  ;({ host } = await renderInDocument(<PassCard address={address} {...props} />))
   return host.textContent ?? ''
 }
 

@@ -1,23 +1,12 @@
 // @vitest-environment jsdom
-import { act } from 'react'
-import { createRoot, type Root } from 'react-dom/client'
-import { afterEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { SettingIcon } from './SettingIcon'
+import { renderInDocument } from '../../testing/renderInDocument'
 
-let root: Root | undefined
 let host: HTMLElement
 
-afterEach(async () => {
-  await act(async () => root?.unmount())
-  host?.remove()
-  root = undefined
-})
-
 async function paths(kind: string): Promise<{ d: string; width: number; cap: string | null }[]> {
-  host = document.createElement('div')
-  document.body.append(host)
-  root = createRoot(host)
-  await act(async () => root!.render(<SettingIcon kind={kind} cut="#f2b98b" />))
+  ;({ host } = await renderInDocument(<SettingIcon kind={kind} cut="#f2b98b" />))
   return Array.from(host.querySelectorAll('path')).map((path) => ({
     d: path.getAttribute('d') ?? '',
     width: Number(path.getAttribute('stroke-width') ?? 0),
