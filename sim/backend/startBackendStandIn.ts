@@ -17,6 +17,7 @@ import { liveRoutes, tickLiveBots } from './liveRoutes'
 import { isLogoPath, outsideRoutes } from './outsideRoutes'
 import { strategyRoutes } from './strategyRoutes'
 import { translateRoutes } from './translateRoutes'
+import { readBody, runControl } from '../standInHttp'
 
 export interface BackendStandInOptions {
   /** The running exchange stand-in: its address for reads and the server key's trading, its controls for credits. */
@@ -275,15 +276,8 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
     }
 
     if (path.startsWith('/control/')) {
-      const name = path.slice('/control/'.length) as keyof BackendControl
-      if (!Object.hasOwn(control, name)) return void send({ status: 404, json: { error: `Unknown control ${name}` } })
-      try {
-        const args = bodyText.trim() === '' ? [] : JSON.parse(bodyText)
-        const result = await (control[name] as (...a: unknown[]) => unknown)(...(Array.isArray(args) ? args : [args]))
-        return void send({ json: result ?? null })
-      } catch (error) {
-        return void send({ status: 400, json: { error: (error as Error).message } })
-      }
+      const outcome = await runControl(control, path.slice('/control/'.length), bodyText)
+      return void send(outcome.status === 200 ? { json: outcome.result } : { status: outcome.status, json: { error: outcome.message } })
     }
 
     const record: RequestRecord = { method: req.method ?? '', target, path, query, headers: req.headers, bodyText, atMs: ctx.now() }
@@ -361,16 +355,3 @@ function amount(value: unknown, what: string, atLeast = -Infinity): number {
   return value
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length
-      if (size > 1_000_000) req.destroy(new Error('Request body too large'))
-      else chunks.push(chunk)
-    })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-    req.on('error', reject)
-  })
-}

@@ -7,6 +7,7 @@ import { answerInfo, HttpRefusal } from './infoReplies'
 import { createLedger, type Ledger } from './ledger'
 import { marketByAssetId, marketByName } from './marketCatalog'
 import type { StandInNetwork } from './signatures'
+import { readBody, runControl } from '../standInHttp'
 
 export interface StandInOptions {
   /** Seed of the generated market data (1 when absent). */
@@ -221,15 +222,8 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
       res.end(asText ? String(payload) : JSON.stringify(payload))
     }
     if (path.startsWith('/control/')) {
-      const name = path.slice('/control/'.length) as keyof StandInControl
-      if (!Object.hasOwn(control, name)) return send(404, `Unknown control ${name}`, true)
-      try {
-        const args = raw.trim() === '' ? [] : JSON.parse(raw)
-        const result = await (control[name] as (...a: unknown[]) => unknown)(...(Array.isArray(args) ? args : [args]))
-        return send(200, result ?? null)
-      } catch (error) {
-        return send(400, (error as Error).message, true)
-      }
+      const outcome = await runControl(control, path.slice('/control/'.length), raw)
+      return outcome.status === 200 ? send(200, outcome.result) : send(outcome.status, outcome.message, true)
     }
     const endpoint = path === '/info' ? 'info' : path === '/exchange' ? 'exchange' : null
     if (!endpoint || req.method !== 'POST') return send(404, `Nothing answers ${req.method} ${path}`, true)
@@ -282,16 +276,3 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
   }
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length
-      if (size > 1_000_000) req.destroy(new Error('Request body too large'))
-      else chunks.push(chunk)
-    })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-    req.on('error', reject)
-  })
-}
