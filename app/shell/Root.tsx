@@ -6,7 +6,7 @@ import type { FontFace } from '../platform/fonts'
 import { dark, family } from '../ui/theme'
 import { type AppScreen, assetBackScreen, assetReturnScreen, goTab } from './appScreen'
 import { initialBackHistory, recordScreen, takeBack } from './backHistory'
-import { freeBalance as freeBalanceOf } from './freeBalance'
+import { freeBalance as freeBalanceOf } from '../services/freeBalance'
 import type { MarketIndex, Profile, RootProps } from './rootContract'
 
 // How long the first screen waits for its fonts before it shows with whatever the platform has.
