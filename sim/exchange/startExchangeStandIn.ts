@@ -18,7 +18,7 @@ export interface StandInOptions {
   port?: number
   /** The network whose signing constants the stand-in checks ("mainnet" when absent). */
   network?: StandInNetwork
-  /** Start with the unified reading of balances (see `unifiedReading`). */
+  /** The reading of unified accounts' balances to start with (see `unifiedReading`); on when absent. */
   unifiedReading?: boolean
   /**
    * A faucet: every address first met as the signer of a user-signed action is credited these balances once, before
@@ -60,6 +60,7 @@ export interface StandInControl {
   /** Credits dollars to an account's balances: the main perp dex, "xyz" and spot. */
   fund(address: string, amounts: { perp?: number; xyz?: number; spot?: number }): void
   accountMode(address: string): string
+  /** Sets the abstraction alone, moving no money (the switch action moves the dexes' free money into the pool). */
   setAccountMode(address: string, abstraction: string): void
   /** Fixes a coin's mark (firing what it crosses); null releases it to the generated path. */
   setMark(coin: string, px: number | null): void
@@ -79,7 +80,10 @@ export interface StandInControl {
   /** Sets the clock; moving forward applies funding, triggers, resting orders and liquidations that fall due. */
   setTime(ms: number): number
   advance(ms: number): number
-  /** Switches the unified reading: unified accounts then report their collateral in the spot state. */
+  /**
+   * Switches the unified reading (on at start): unified accounts report their pool in the spot state, and their perp
+   * states only the margin their positions use. Off, every account reads the standard way.
+   */
   unifiedReading(on: boolean): void
   requests(): RecordedRequest[]
   /**
@@ -114,7 +118,7 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
   // Held requests wait on `go`: true answers them, false drops their connection unanswered.
   let holds: { kind: string; go: (answer: boolean) => void }[] = []
   let records: RecordedRequest[] = []
-  let unified = options.unifiedReading ?? false
+  let unified = options.unifiedReading ?? true
   const faucet = options.startingBalance === undefined ? undefined : startingBalances(options.startingBalance)
 
   const control: StandInControl = {
@@ -183,7 +187,7 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
       planned = []
       dropHeld()
       records = []
-      unified = options.unifiedReading ?? false
+      unified = options.unifiedReading ?? true
     },
   }
 
