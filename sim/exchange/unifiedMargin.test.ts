@@ -124,6 +124,15 @@ describe('the pool of a unified account', () => {
     expect(await open({ coin: 'xyz:GOLD', size: '4', leverage: 20, isCross: true })).toBe(`Insufficient margin to place order. asset=${gold}`)
   })
 
+  test('a resting order holds its margin in the pool until it is cancelled', async () => {
+    await trader.l1({ type: 'updateLeverage', asset: 0, isCross: true, leverage: 5 })
+    const rest = await trader.l1({ type: 'order', orders: [{ a: 0, b: true, p: '40000', s: '0.05', r: false, t: { limit: { tif: 'Gtc' } } }], grouping: 'na' })
+    const { oid } = rest.response.data.statuses[0].resting
+    expect((await snapshot()).spotAvailable).toBe(600)
+    await trader.l1({ type: 'cancel', cancels: [{ a: 0, o: oid }] })
+    expect((await snapshot()).spotAvailable).toBe(1000)
+  })
+
   test('the standard reading shows the whole pool as spot USDC with nothing held, and each dex only its positions', async () => {
     await open(goldLeg)
     standIn.control.unifiedReading(false)
