@@ -18,7 +18,8 @@ export function ArrowBadge({ onPress, label = 'Open', dark = false }: ArrowBadge
     <Pressable
       role="button"
       aria-label={label}
-      onPress={onPress}
+      // The action is called with nothing; the press event stays inside the kit.
+      onPress={() => onPress()}
       style={({ pressed }) => [styles.badge, dark && styles.badgeDark, pressed && styles.pressed]}
     >
       <Text style={[styles.glyph, dark && styles.glyphDark]}>↗</Text>

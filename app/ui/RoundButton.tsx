@@ -22,7 +22,8 @@ export function RoundButton({ glyph, onPress, label, light = false, fill }: Roun
     <Pressable
       role="button"
       aria-label={label}
-      onPress={onPress}
+      // The action is called with nothing; the press event stays inside the kit.
+      onPress={() => onPress()}
       style={({ pressed }) => [styles.button, { backgroundColor: ground }, pressed && styles.pressed]}
     >
       <Text style={[styles.glyph, { color: glyphColor }]}>{glyph}</Text>

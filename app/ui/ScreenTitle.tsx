@@ -22,13 +22,14 @@ export function ScreenTitle({ title, onBack, right }: ScreenTitleProps) {
       <Text role="heading" numberOfLines={2} style={styles.title}>
         {title.toUpperCase()}
       </Text>
-      {right}
+      {right && <View style={styles.right}>{right}</View>}
     </View>
   )
 }
 
 const styles = StyleSheet.create({
   row: { minHeight: rowHeight, flexDirection: 'row', alignItems: 'center', gap: space.md },
+  right: { flexShrink: 0 },
   title: {
     flex: 1,
     fontFamily: family.display,

@@ -14,7 +14,8 @@ export function SelectPill({ label, active, onPress }: SelectPillProps) {
     <Pressable
       role="button"
       aria-pressed={active}
-      onPress={onPress}
+      // The action is called with nothing; the press event stays inside the kit.
+      onPress={() => onPress()}
       style={({ pressed }) => [styles.pill, active && styles.pillActive, pressed && styles.pressed]}
     >
       <Text style={[styles.label, active && styles.labelActive]}>{label}</Text>
