@@ -2,6 +2,8 @@
 // asks the bots store for the signed-in account and the bots store asks the guardrails client before every open, so
 // each reaches the other through a function that reads it when called.
 import type { HlInfo, KeyValueStore, Network } from '../../core/index'
+import { createBinRecords, type BinRecords } from './bins/createBinRecords'
+import { createBoardService, type BoardService } from './board/createBoardService'
 import { createBotsStore, type BotsStore } from './createBotsStore'
 import { createExchangeAccess, type ExchangeAccess } from './createExchangeAccess'
 import { createGuardrailsClient, type GuardrailsClient } from './createGuardrailsClient'
@@ -24,6 +26,8 @@ export interface AppServices {
   loaders: MarketLoaders
   bots: BotsStore
   guardrails: GuardrailsClient
+  binRecords: BinRecords
+  board: BoardService
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -49,5 +53,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     agentExchange: access.agentExchange,
     guard: (card, maxLossUsd) => guardrails.guardForBot(card, maxLossUsd),
   })
-  return { access, loaders, bots, guardrails }
+  const binRecords = createBinRecords({ plainStore: options.plainStore, network: options.network })
+  const board = createBoardService({ backendUrl: options.backendUrl, network: options.network, bots })
+  return { access, loaders, bots, guardrails, binRecords, board }
 }

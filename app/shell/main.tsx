@@ -5,13 +5,15 @@ import { isDevAuth, type TradingAccount } from '../../core/index'
 import { createWebPlatform } from '../platform/platform.web'
 import { Account, type AccountServices } from '../screens/account/Account'
 import { LimitsPanel } from '../screens/account/LimitsPanel'
+import { BinDetail, type BinDetailServices } from '../screens/trading/bins/BinDetail'
+import { Bins, type BinsServices } from '../screens/trading/bins/Bins'
 import { createAppServices } from '../services/createAppServices'
 import { createLogoCache } from '../services/createLogoCache'
 import { createRootServices } from '../services/createRootServices'
 import { LogoProvider } from '../ui/logoSource'
 import { createAppObjects } from './appObjects'
 import { Root } from './Root'
-import type { AccountScreenProps, RootScreens } from './rootContract'
+import type { AccountScreenProps, BinDetailScreenProps, BinsScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
 
 declare global {
@@ -58,7 +60,34 @@ function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
-const screens: Partial<RootScreens> = { Account: AccountScreen }
+const binsServices: BinsServices = {
+  loadMarkets: () => services.loaders.loadMarkets(),
+  board: services.board,
+  currentOwner: () => services.bots.currentOwner(),
+}
+
+function BinsScreen(props: BinsScreenProps) {
+  return <Bins {...props} services={binsServices} />
+}
+
+const binDetailServices: BinDetailServices = {
+  info: services.access.info,
+  networkLabel: services.access.networkLabel,
+  loadAccountDesk: (address, force) => services.loaders.loadAccountDesk(address, force),
+  guardOrThrow: (owner, maxLossUsd) => services.guardrails.guardOrThrow(owner, maxLossUsd),
+  agentExchange: (trader) => services.access.agentExchange(trader),
+  addBinRecord: (owner, record) => services.binRecords.addBinRecord(owner, record),
+  // TODO(floors): the floors service's floored-bin open joins here once it lands.
+  openFlooredBin: async () => {
+    throw new Error('Floored bins are not available yet.')
+  },
+}
+
+function BinDetailScreen(props: BinDetailScreenProps) {
+  return <BinDetail {...props} services={binDetailServices} />
+}
+
+const screens: Partial<RootScreens> = { Account: AccountScreen, Bins: BinsScreen, BinDetail: BinDetailScreen }
 
 function App() {
   return (
