@@ -15,6 +15,7 @@ import { TabBar } from '../../ui/TabBar'
 import { dark, family, space } from '../../ui/theme'
 import { BackProbe } from './BackProbe'
 import { RootProbe } from './RootProbe'
+import { SliderOnPage, TicketOnPage, type SliderOnPageProps, type TicketOnPageProps } from './TicketOnPage'
 
 export interface MountContext {
   objects: AppObjects
@@ -91,6 +92,8 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   PassCard: ({ objects, props }) => framed(objects, <PassCard {...(props as PassCardProps)} />),
   Account: (context) => framed(context.objects, <AccountOnPage {...context} />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
+  OrderTicket: ({ objects, account, props }) => framed(objects, <TicketOnPage objects={objects} account={account} props={props as TicketOnPageProps} />),
+  LeverageSlider: ({ objects, props }) => framed(objects, <SliderOnPage {...(props as SliderOnPageProps)} />),
   TabBar: ({ props }) => (
     <SafeAreaProvider style={{ flex: 1 }}>
       <TabBar active={props.active} onSelect={props.onSelect} />
