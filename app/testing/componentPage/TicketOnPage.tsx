@@ -1,7 +1,7 @@
 // The order ticket and its slider as the asset page will mount them, over services made from the page's settings
 // and stores the way the shell makes the app's.
 import { useEffect, useState } from 'react'
-import { ScrollView, Text, View } from 'react-native'
+import { Pressable, ScrollView, Text, View } from 'react-native'
 import type { TradingAccount } from '../../../core/index'
 import { LeverageSlider } from '../../screens/trading/ticket/LeverageSlider'
 import { OrderTicket, type TicketServices } from '../../screens/trading/ticket/OrderTicket'
@@ -38,6 +38,8 @@ export interface TicketOnPageProps {
   onOpened(): void
   /** Listens on the page's events hub for the ticket's deposit requests. */
   onDepositRequest?: () => void
+  /** Adds a button that hands the mounted ticket this symbol instead, as the asset page does on a change of market. */
+  switchTo?: string
 }
 
 /** The ticket once the markets are loaded, as the asset page hands them over. */
@@ -46,7 +48,8 @@ export function TicketOnPage({ objects, account, props }: { objects: AppObjects;
   const [data, setData] = useState<MarketIndex | null>(null)
   const [failure, setFailure] = useState<string | null>(null)
   const [ticketServices] = useState<TicketServices>(() => ({ ...services, events: objects.events }))
-  const { onDepositRequest } = props
+  const [symbol, setSymbol] = useState(props.symbol)
+  const { onDepositRequest, switchTo } = props
   useEffect(() => (onDepositRequest ? objects.events.onDepositRequest(onDepositRequest) : undefined), [objects, onDepositRequest])
   useEffect(() => {
     services.loaders.loadMarkets().then(setData, (error: Error) => setFailure(error.message))
@@ -59,10 +62,15 @@ export function TicketOnPage({ objects, account, props }: { objects: AppObjects;
         services={ticketServices}
         trader={account}
         data={data}
-        symbol={props.symbol}
+        symbol={symbol}
         initialDirection={props.initialDirection}
         onOpened={props.onOpened}
       />
+      {switchTo && (
+        <Pressable role="button" onPress={() => setSymbol(switchTo)} style={{ padding: space.md }}>
+          <Text style={{ color: dark.ink }}>{`Show ${switchTo}`}</Text>
+        </Pressable>
+      )}
     </ScrollView>
   )
 }
