@@ -81,13 +81,15 @@ export interface SliderOnPageProps {
   onChange(value: number): void
   /** Puts the slider inside a scroll view taller than the page. */
   inScroll?: boolean
+  /** The slider's width in points (330 unless given). */
+  width?: number
 }
 
 /** The slider holding its own value, as the ticket holds it, with every change recorded. */
-export function SliderOnPage({ max, value: initial = 3, onChange, inScroll = false }: SliderOnPageProps) {
+export function SliderOnPage({ max, value: initial = 3, onChange, inScroll = false, width = 330 }: SliderOnPageProps) {
   const [value, setValue] = useState(initial)
   const slider = (
-    <View testID="slider-host" style={{ width: 330 }}>
+    <View style={{ width }}>
       <LeverageSlider
         value={value}
         max={max}
