@@ -62,21 +62,15 @@ const button = (page: ComponentSession, name: string) => page.byRole('button', {
 const shown = (page: ComponentSession, text: string) => page.byShownText(text).waitFor()
 const colourOf = (page: ComponentSession, text: string) => page.byShownText(text).evaluate((element) => getComputedStyle(element).color)
 
-/** The signed actions the exchange stand-in received, in order. */
-const actions = (page: ComponentSession) =>
+/** The signed actions the exchange stand-in received, in order, each with its recovered signer. */
+const actions = (page: ComponentSession): Record<string, any>[] =>
   page.exchangeRequests()
-    .filter((r): r is RecordedRequest & { body: { action: Record<string, any> } } => r.endpoint === 'exchange')
-    .map((r) => ({ ...r.body.action, signer: r.signer?.toLowerCase() }))
+    .filter((r: RecordedRequest) => r.endpoint === 'exchange')
+    .map((r) => ({ ...(r.body as { action: Record<string, unknown> }).action, signer: r.signer?.toLowerCase() }))
 const guardQueries = (page: ComponentSession) =>
   page.backendRequests().filter((r) => r.endpoint === 'GET /guardrails/status').map((r) => r.query)
 
-async function statusText(page: ComponentSession, role: 'status' | 'alert') {
-  const line = page.byRole(role)
-  await line.waitFor()
-  return page.shownText(line)
-}
-
-/** The status line once the submit has ended: its progress texts end in "…". */
+/** The status line once the submit has ended (its progress texts end in "…"); failures are drawn as alerts. */
 async function outcome(page: ComponentSession) {
   const line = page.page.locator('[role=status], [role=alert]').first()
   await expect.poll(async () => ((await line.count()) > 0 ? await line.innerText() : '…')).not.toMatch(/…$/)
@@ -103,7 +97,7 @@ describe('OrderTicket flows', () => {
     await page.shot('filled ticket')
 
     await button(page, 'Long BTC').click()
-    expect(await statusText(page, 'status')).toBe('Long BTC is open.')
+    expect(await outcome(page)).toBe('Long BTC is open.')
     expect(await margin(page).inputValue()).toBe('')
     expect(guardQueries(page)).toEqual([`owner=${address}&network=mainnet&maxLossUsd=200`])
     const [approve, leverage, order, ...rest] = actions(page)
@@ -129,8 +123,8 @@ describe('OrderTicket flows', () => {
     page.exchange!.control.nextReply('approveAgent', { json: { status: 'err', response: 'Agent approvals are paused.' } })
     await margin(page).fill('200')
     await button(page, 'Long BTC').click()
-    expect(await statusText(page, 'alert')).toContain('Agent approvals are paused.')
-    expect(actions(page).map((a) => a.type)).toEqual([])
+    expect(await outcome(page)).toContain('Agent approvals are paused.')
+    expect(actions(page).map((a) => a.type)).toEqual(['approveAgent'])
     expect(await page.calls('opened')).toEqual([])
   })
 
@@ -179,7 +173,7 @@ describe('OrderTicket flows', () => {
 
     await arm()
     await button(page, 'Tap again to accept slippage').click()
-    expect(await statusText(page, 'status')).toBe('Long BTC is open.')
+    expect(await outcome(page)).toBe('Long BTC is open.')
     const order = actions(page).find((a) => a.type === 'order')!
     expect(order.orders[0]).toMatchObject({ p: '50400', s: '0.012' })
   })
@@ -198,7 +192,7 @@ describe('OrderTicket flows', () => {
     await shown(page, '0.012 BTC · $600.00 position')
     expect(await page.byText('Slippage').count()).toBe(0)
     await button(page, 'Long BTC').click()
-    expect(await statusText(page, 'status')).toBe(text)
+    expect(await outcome(page)).toBe(text)
     if (marginAfter !== '') await page.shot('partial fill')
     expect(await margin(page).inputValue()).toBe(marginAfter)
     const orders = actions(page).filter((a) => a.type === 'order')
@@ -214,7 +208,7 @@ describe('OrderTicket flows', () => {
     await margin(page).fill('200')
     if (symbol === 'xyz:GOLD') await page.byText(/^[\d.]+ GOLD · \$[\d,.]+ position$/).waitFor()
     await button(page, `Long ${symbol}`).click()
-    const text = await statusText(page, 'alert')
+    const text = await outcome(page)
     const refusal = /^Insufficient margin to place order\. asset=\d+/.exec(text)?.[0]
     expect(refusal).toBeDefined()
     expect(text).toBe(hinted ? refusal + hint : refusal)
@@ -268,7 +262,7 @@ describe('OrderTicket failures', () => {
     if (plan) page.backend!.control.nextReply('GET /guardrails/status', plan)
     await margin(page).fill('50')
     await button(page, 'Long BTC').click()
-    expect(await statusText(page, 'alert')).toBe(text)
+    expect(await outcome(page)).toBe(text)
     expect(await colourOf(page, text)).toBe(red)
     expect(actions(page)).toEqual([])
   })
@@ -277,15 +271,21 @@ describe('OrderTicket failures', () => {
     {
       name: 'an order the book cannot match',
       book: { bids: deepBook.bids, asks: [] },
-      plan: null,
+      dropOrder: false,
       text: 'Order could not immediately match against any resting orders. asset=0',
     },
-    { name: 'a dropped connection to the exchange', book: deepBook, plan: { drop: true as const }, text: 'Failed to fetch' },
-  ])('$name: shown, and the margin stays', async ({ book, plan, text }) => {
-    const { page } = await openTicket({ book, before: (p) => plan && p.exchange!.control.nextReply('order', plan) })
+    { name: 'a dropped connection to the exchange', book: deepBook, dropOrder: true, text: 'Failed to fetch' },
+  ])('$name: shown, and the margin stays', async ({ book, dropOrder, text }) => {
+    const { page } = await openTicket({ book, expectErrors: [/ERR_CONNECTION_RESET|Failed to load resource/] })
+    // The connection is cut in the browser: the stand-in's dropped reply is sent again by Chromium on a fresh
+    // connection, which a person on a lost network never gets.
+    if (dropOrder) {
+      await page.context.route('**/exchange', (route) =>
+        JSON.parse(route.request().postData() ?? '{}').action?.type === 'order' ? route.abort('connectionreset') : route.fallback())
+    }
     await margin(page).fill('200')
     await button(page, 'Long BTC').click()
-    expect(await statusText(page, 'alert')).toBe(text)
+    expect(await outcome(page)).toBe(text)
     expect(await margin(page).inputValue()).toBe('200')
     expect(await page.calls('opened')).toEqual([])
   })
@@ -325,7 +325,7 @@ describe('OrderTicket timing', () => {
     await shown(page, '0.018 BTC · $900.00 position')
     await button(page, 'Short').click()
     expect(page.exchange!.control.release('order')).toBe(1)
-    expect(await statusText(page, 'status')).toBe('Long BTC is open.')
+    expect(await outcome(page)).toBe('Long BTC is open.')
     const orders = actions(page).filter((a) => a.type === 'order')
     expect(orders.map((a) => a.orders[0])).toMatchObject([{ b: true, s: '0.012' }])
   })
