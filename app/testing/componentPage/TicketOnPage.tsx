@@ -7,6 +7,7 @@ import { LeverageSlider } from '../../screens/trading/ticket/LeverageSlider'
 import { OrderTicket, type TicketServices } from '../../screens/trading/ticket/OrderTicket'
 import type { Side } from '../../screens/trading/ticket/ticketQuote'
 import { createAppServices, type AppServices } from '../../services/createAppServices'
+import { createRootServices } from '../../services/createRootServices'
 import type { MarketIndex } from '../../services/createMarketLoaders'
 import type { AppObjects } from '../../shell/appObjects'
 import { dark, space } from '../../ui/theme'
@@ -40,6 +41,8 @@ export interface TicketOnPageProps {
   onDepositRequest?: () => void
   /** Adds a button that hands the mounted ticket this symbol instead, as the asset page does on a change of market. */
   switchTo?: string
+  /** Runs the root's unified-margin switch on the account before the ticket is made, as a sign-in does. */
+  unify?: boolean
 }
 
 /** The ticket once the markets are loaded, as the asset page hands them over. */
@@ -52,8 +55,10 @@ export function TicketOnPage({ objects, account, props }: { objects: AppObjects;
   const { onDepositRequest, switchTo } = props
   useEffect(() => (onDepositRequest ? objects.events.onDepositRequest(onDepositRequest) : undefined), [objects, onDepositRequest])
   useEffect(() => {
-    services.loaders.loadMarkets().then(setData, (error: Error) => setFailure(error.message))
-  }, [services])
+    // The root's switch drops its own errors; the ticket is made once it has settled either way.
+    const switched = props.unify && account ? createRootServices(services).enableUnified(account).catch(() => false) : Promise.resolve()
+    switched.then(() => services.loaders.loadMarkets()).then(setData, (error: Error) => setFailure(error.message))
+  }, [services, account, props.unify])
   if (failure !== null) return <Text style={{ color: dark.red }}>{failure}</Text>
   if (!account || !data) return <View />
   return (

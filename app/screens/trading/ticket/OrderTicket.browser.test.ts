@@ -33,14 +33,18 @@ interface Setup {
   /** Stores limits wide enough for a margin above the default $20 a trade. */
   limits?: boolean
   props?: Record<string, unknown>
+  /** A new user as under `npm start`: the faucet's $1000 at the root's unified switch, made before the ticket. */
+  newUser?: boolean
   /** Console errors the test causes on purpose (a failed request logs one). */
   expectErrors?: RegExp[]
   /** Runs after funding and before the ticket mounts. */
   before?: (page: ComponentSession, address: string) => void
 }
 
-async function openTicket({ symbol = 'BTC', funds = { perp: 1000 }, book = deepBook, limits = true, props = {}, expectErrors, before }: Setup = {}) {
-  const page = await suite.openComponent({ component: 'Blank', account: 'new' }, { expectErrors })
+async function openTicket(setup: Setup = {}) {
+  const { symbol = 'BTC', book = deepBook, limits = true, props = {}, newUser = false, expectErrors, before } = setup
+  const funds = newUser ? null : (setup.funds ?? { perp: 1000 })
+  const page = await suite.openComponent({ component: 'Blank', account: 'new' }, { expectErrors, startingBalance: newUser ? 1000 : undefined })
   const address = (await page.address())!
   const exchange = page.exchange!.control
   if (funds) exchange.fund(address, funds)
@@ -50,7 +54,7 @@ async function openTicket({ symbol = 'BTC', funds = { perp: 1000 }, book = deepB
   before?.(page, address)
   await page.remount({
     component: 'OrderTicket',
-    props: { symbol, onOpened: { $record: 'opened' }, onDepositRequest: { $record: 'requestDeposit' }, ...props },
+    props: { symbol, onOpened: { $record: 'opened' }, onDepositRequest: { $record: 'requestDeposit' }, unify: newUser, ...props },
     account: 'resume',
   })
   await page.byText('OPEN A POSITION').waitFor()
@@ -232,6 +236,22 @@ describe('OrderTicket flows', () => {
     await button(page, 'Short').click()
     const below = button(page, '$3.40 at 3x is $9.90, under the $10 minimum for BTC')
     expect(await below.isDisabled()).toBe(true)
+  })
+})
+
+describe('OrderTicket for a new user, unified at sign-in and funded by the faucet', () => {
+  test.each([
+    { name: 'BTC opens from the pool', symbol: 'BTC', opened: 'Long BTC is open.' },
+    { name: 'xyz:GOLD opens from the same pool, with no hint to move money', symbol: 'xyz:GOLD', opened: 'Long GOLD is open.' },
+  ])('$name', async ({ symbol, opened }) => {
+    const { page, address } = await openTicket({ symbol, newUser: true })
+    await shown(page, 'Available $1,000.00 · Add funds')
+    expect(page.exchange!.control.accountMode(address)).toBe('unifiedAccount')
+    await margin(page).fill('200')
+    await button(page, `Long ${symbol}`).click()
+    expect(await outcome(page)).toBe(opened)
+    expect(actions(page).map((a) => a.type)).toEqual(['userSetAbstraction', 'approveAgent', 'updateLeverage', 'order'])
+    expect(await page.calls('opened')).toHaveLength(1)
   })
 })
 
