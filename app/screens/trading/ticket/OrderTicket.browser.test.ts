@@ -43,7 +43,7 @@ interface Setup {
 
 async function openTicket(setup: Setup = {}) {
   const { symbol = 'BTC', book = deepBook, limits = true, props = {}, newUser = false, expectErrors, before } = setup
-  const funds = newUser ? null : (setup.funds ?? { perp: 1000 })
+  const funds = newUser || setup.funds === null ? null : (setup.funds ?? { perp: 1000 })
   const page = await suite.openComponent({ component: 'Blank', account: 'new' }, { expectErrors, startingBalance: newUser ? 1000 : undefined })
   const address = (await page.address())!
   const exchange = page.exchange!.control
