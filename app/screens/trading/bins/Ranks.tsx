@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 import type { Board, BoardRow, BoardService, StrategyRow } from '../../../services/board/createBoardService'
-import { money, pct, pctPlainOneDecimal, shortAddress, usdWhole } from '../../../ui/format'
+import { formatPctOneDecimal, money, pct, shortAddress, usdWhole } from '../../../ui/format'
 import { dark, family, fontSize, opacity, radii, space, track } from '../../../ui/theme'
 import { tone } from '../../../ui/tone'
 import { ToneCard } from '../../../ui/ToneCard'
@@ -92,7 +92,7 @@ function TraderRow({ row }: { row: BoardRow }) {
       <View style={styles.grow}>
         <Text style={styles.name}>{traderName(row)}</Text>
         <Text style={styles.muted}>
-          {`${pctPlainOneDecimal(row.roiPct)} return · ${usdWhole(row.equityUsd)} account · ${usdWhole(row.volumeUsd)} volume`}
+          {`${formatPctOneDecimal(row.roiPct)} return · ${usdWhole(row.equityUsd)} account · ${usdWhole(row.volumeUsd)} volume`}
         </Text>
       </View>
       <Text style={[styles.value, row.netPnlUsd < 0 && styles.loss]}>{money(row.netPnlUsd)}</Text>
