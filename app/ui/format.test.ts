@@ -121,6 +121,8 @@ describe('bin screen formats', () => {
   test('a weekday and a two-digit clock time', () => {
     expect(weekdayTime(Date.UTC(2026, 2, 9, 13, 5), 'en-US')).toMatch(/^[A-Z][a-z]{2} \d{2}:\d{2} [AP]M$/)
   })
+})
+
 describe('formatUsdTwoDecimals', () => {
   test.each([
     { name: 'whole dollars keep both decimals', value: 600, shown: '$600.00' },

@@ -93,6 +93,8 @@ export function weightPct(weightBps: number, decimals = 0): string {
 /** A short weekday with a two-digit clock time in the locale's form ("Mon 09:35 AM"). */
 export function weekdayTime(ms: number, locale?: string): string {
   return new Date(ms).toLocaleString(locale, { weekday: 'short', hour: '2-digit', minute: '2-digit' })
+}
+
 /**
  * A dollar amount with exactly 2 decimals: "$" and the locale's digit grouping ("$600.00", "$1,234.50", "$0.27"),
  * as the order ticket writes sizes, costs and balances.
