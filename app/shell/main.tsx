@@ -30,6 +30,8 @@ const services = createAppServices({
   plainStore: platform.plainStore,
   secureStore: platform.secureStore,
   info,
+  releaseFeedUrl: settings.releaseFeedUrl,
+  appVersion: platform.appVersion,
 })
 const rootServices = createRootServices(services)
 
