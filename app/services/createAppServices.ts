@@ -4,6 +4,7 @@
 import type { HlInfo, KeyValueStore, Network } from '../../core/index'
 import type { AppVersion } from '../platform/appVersion'
 import { createBotsStore, type BotsStore } from './createBotsStore'
+import { createDepositClient, type DepositClient } from './createDepositClient'
 import { createExchangeAccess, type ExchangeAccess } from './createExchangeAccess'
 import { createGuardrailsClient, type GuardrailsClient } from './createGuardrailsClient'
 import { createMarketLoaders, type MarketLoaders } from './createMarketLoaders'
@@ -31,6 +32,7 @@ export interface AppServices {
   bots: BotsStore
   guardrails: GuardrailsClient
   updates: UpdateCheck
+  deposits: DepositClient
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -57,5 +59,6 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     guard: (card, maxLossUsd) => guardrails.guardForBot(card, maxLossUsd),
   })
   const updates = createUpdateCheck({ releaseFeedUrl: options.releaseFeedUrl, appVersion: options.appVersion })
-  return { access, loaders, bots, guardrails, updates }
+  const deposits = createDepositClient({ backendUrl: options.backendUrl, network: options.network })
+  return { access, loaders, bots, guardrails, updates, deposits }
 }
