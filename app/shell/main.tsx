@@ -5,6 +5,7 @@ import { isDevAuth, type TradingAccount } from '../../core/index'
 import { createWebPlatform } from '../platform/platform.web'
 import { Account, type AccountServices } from '../screens/account/Account'
 import { LimitsPanel } from '../screens/account/LimitsPanel'
+import { UpdatePrompt } from '../screens/account/update/UpdatePrompt'
 import { createAppServices } from '../services/createAppServices'
 import { createRootServices } from '../services/createRootServices'
 import { createAppObjects } from './appObjects'
@@ -56,7 +57,11 @@ function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
-const screens: Partial<RootScreens> = { Account: AccountScreen }
+function AppUpdatePrompt() {
+  return <UpdatePrompt updates={services.updates} foreground={platform.foreground} links={platform.links} />
+}
+
+const screens: Partial<RootScreens> = { Account: AccountScreen, UpdatePrompt: AppUpdatePrompt }
 
 function App() {
   return <Root platform={platform} session={sessions} events={events} services={rootServices} screens={screens} />
