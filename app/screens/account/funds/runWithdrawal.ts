@@ -1,7 +1,8 @@
 import { amountText } from '../../../ui/format'
 import type { Status } from '../../../ui/StatusLine'
+import { waitingText } from './runDeposit'
 
-export const waitingText = 'Waiting for your passkey…'
+export { waitingText }
 export const requestedText = (amount: number) =>
   `Withdrawal of ${amountText(amount)} USDC requested. It usually lands within a few minutes.`
 

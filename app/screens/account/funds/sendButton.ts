@@ -1,5 +1,5 @@
 import { amountText } from '../../../ui/format'
-import type { ActionButton } from '../deposit/depositButton'
+import type { ActionButton } from './depositButton'
 
 /**
  * The withdrawal button: the first rule that applies names it; only the last one lets it act. With no free balance
