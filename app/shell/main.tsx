@@ -5,10 +5,10 @@ import { isDevAuth, type TradingAccount } from '../../core/index'
 import { createWebPlatform } from '../platform/platform.web'
 import { Account, type AccountServices } from '../screens/account/Account'
 import { LimitsPanel } from '../screens/account/LimitsPanel'
-import { UpdatePrompt } from '../screens/account/update/UpdatePrompt'
 import { createAppServices } from '../services/createAppServices'
 import { createRootServices } from '../services/createRootServices'
 import { createAppObjects } from './appObjects'
+import { fundsScreens } from './fundsScreens'
 import { Root } from './Root'
 import type { AccountScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
@@ -57,11 +57,7 @@ function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
-function AppUpdatePrompt() {
-  return <UpdatePrompt updates={services.updates} foreground={platform.foreground} links={platform.links} />
-}
-
-const screens: Partial<RootScreens> = { Account: AccountScreen, UpdatePrompt: AppUpdatePrompt }
+const screens: Partial<RootScreens> = { Account: AccountScreen, ...fundsScreens(services, platform) }
 
 function App() {
   return <Root platform={platform} session={sessions} events={events} services={rootServices} screens={screens} />

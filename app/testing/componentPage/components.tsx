@@ -9,8 +9,10 @@ import { AnimatedMark, type AnimatedMarkProps } from '../../screens/account/Anim
 import { AuthShell, type AuthShellProps } from '../../screens/account/AuthShell'
 import { LimitsPanel } from '../../screens/account/LimitsPanel'
 import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
+import { createAppServices } from '../../services/createAppServices'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
 import type { AppObjects } from '../../shell/appObjects'
+import { fundsScreens } from '../../shell/fundsScreens'
 import { TabBar } from '../../ui/TabBar'
 import { dark, family, space } from '../../ui/theme'
 import { BackProbe } from './BackProbe'
@@ -58,6 +60,27 @@ function AccountOnPage({ objects, account, props }: MountContext) {
   )
 }
 
+/** The deposit or withdrawal screen as the root mounts it, over services made from the page's objects. */
+function FundsOnPage({ objects, account, props, screen }: MountContext & { screen: 'Deposit' | 'Send' }) {
+  const Screen = useMemo(() => {
+    const { settings, platform, info } = objects
+    const services = createAppServices({
+      network: settings.hlNetwork,
+      networkLabel: settings.networkLabel,
+      agentName: settings.agentName,
+      exchangeBaseUrl: settings.exchangeUrls[settings.hlNetwork],
+      backendUrl: settings.backendUrl,
+      plainStore: platform.plainStore,
+      secureStore: platform.secureStore,
+      info,
+      releaseFeedUrl: settings.releaseFeedUrl,
+      appVersion: platform.appVersion,
+    })
+    return fundsScreens(services, platform)[screen]
+  }, [objects, screen])
+  return account ? <Screen trader={account} onBack={props.onBack ?? (() => {})} onSelectTab={props.onSelectTab ?? (() => {})} /> : <View />
+}
+
 // The root's font gate is not on this page: a component that draws text shows once the app's faces have loaded (or
 // failed to), so that it is seen in the faces the app draws it in.
 function WithFonts({ objects, children }: { objects: AppObjects; children: ReactElement }) {
@@ -90,6 +113,8 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   AnimatedMark: ({ props }) => <AnimatedMark {...(props as AnimatedMarkProps)} />,
   PassCard: ({ objects, props }) => framed(objects, <PassCard {...(props as PassCardProps)} />),
   Account: (context) => framed(context.objects, <AccountOnPage {...context} />),
+  Deposit: (context) => framed(context.objects, <FundsOnPage {...context} screen="Deposit" />),
+  Send: (context) => framed(context.objects, <FundsOnPage {...context} screen="Send" />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
   TabBar: ({ props }) => (
     <SafeAreaProvider style={{ flex: 1 }}>
