@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 import { dark, family, fontSize, opacity, radii, space, touch } from '../../../ui/theme'
+import { tone } from '../../../ui/tone'
 
 export interface AmountRowProps {
   value: string
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.lg,
     color: dark.ink,
   },
-  chip: { minHeight: touch, borderRadius: radii.pill, paddingHorizontal: space.lg, alignItems: 'center', justifyContent: 'center', backgroundColor: dark.surfaceHover },
+  chip: { minHeight: touch, borderRadius: radii.pill, paddingHorizontal: space.lg, alignItems: 'center', justifyContent: 'center', backgroundColor: tone.raised },
   pressed: { opacity: opacity.pressed },
   chipLabel: { fontFamily: family.semibold, fontSize: fontSize.sm, color: dark.ink },
 })

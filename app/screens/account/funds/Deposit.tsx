@@ -11,6 +11,7 @@ import { ScreenTitle } from '../../../ui/ScreenTitle'
 import { StatusLine, type Status } from '../../../ui/StatusLine'
 import { TabBar } from '../../../ui/TabBar'
 import { dark, family, fontSize, opacity, qrModules, radii, space, tabBarHeight, touch, track } from '../../../ui/theme'
+import { tone } from '../../../ui/tone'
 import { ToneCard } from '../../../ui/ToneCard'
 import { copiedMs } from '../Account'
 import { AmountRow } from './AmountRow'
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
   label: { fontFamily: family.semibold, fontSize: fontSize.xs, letterSpacing: track(fontSize.xs, 0.08), color: dark.muted },
   plate: { alignSelf: 'center', padding: space.lg, borderRadius: radii.lg, backgroundColor: qrModules.light },
   address: { fontFamily: family.medium, fontSize: fontSize.sm, color: dark.ink, textAlign: 'center' },
-  copy: { minHeight: touch, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center', backgroundColor: dark.surfaceHover },
+  copy: { minHeight: touch, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center', backgroundColor: tone.raised },
   copyLabel: { fontFamily: family.semibold, fontSize: fontSize.sm, color: dark.ink },
   body: { fontFamily: family.regular, fontSize: fontSize.md, lineHeight: 22, color: dark.ink },
   note: { fontFamily: family.regular, fontSize: fontSize.sm, lineHeight: 19, color: dark.muted },
