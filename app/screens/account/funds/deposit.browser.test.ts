@@ -38,10 +38,22 @@ const colour = (app: ComponentSession, text: string) => app.byShownText(text).ev
 const paramsReads = (app: ComponentSession) => app.backendRequests().filter((r) => r.endpoint === paramsEndpoint)
 const deskReads = (app: ComponentSession) => app.exchangeRequests().filter((r) => (r.body as { type?: string }).type === 'userFills').length
 
-/** Moves the clock one poll on, once the watch has read the desk `reads` times so far. */
-async function nextPoll(app: ComponentSession, reads: number) {
+/**
+ * Moves the clock one poll on, once the watch has read the desk `reads` times so far and every reply (the relay's
+ * too) has been answered, so that the page has set its next timer before the clock moves.
+ */
+async function nextPoll(app: ComponentSession, reads: number, stepMs = 5000) {
   await expect.poll(() => deskReads(app)).toBe(reads)
-  await app.advance(5000)
+  await expect.poll(() => app.exchangeRequests().every((r) => r.httpStatus !== undefined)).toBe(true)
+  await expect.poll(() => app.backendRequests().every((r) => r.status !== undefined)).toBe(true)
+  await app.page.waitForTimeout(100)
+  await app.advance(stepMs)
+}
+
+/** The account value of the main perp balance, read from the exchange stand-in directly. */
+async function perpValue(app: ComponentSession, address: string): Promise<number> {
+  const response = await fetch(`${app.exchange!.url}/info`, { method: 'POST', body: JSON.stringify({ type: 'clearinghouseState', user: address }) })
+  return Number((await response.json()).marginSummary.accountValue)
 }
 
 async function enterAmount(app: ComponentSession, text: string) {
@@ -159,9 +171,8 @@ describe('Deposit', () => {
     // The starting read came before the relay; the credit falls due 12 s after it, between the second and third polls.
     await nextPoll(app, 1)
     await nextPoll(app, 2)
-    await expect.poll(() => deskReads(app)).toBe(3)
-    await app.advance(2000)
-    await app.page.waitForTimeout(200)
+    await nextPoll(app, 3, 2000)
+    await expect.poll(() => perpValue(app, address)).toBe(12.5)
     expect(await button(app, 'Depositing…').isDisabled()).toBe(true)
     await app.advance(3000)
     await app.byShownText('Deposited. Your account now holds $12.50.').waitFor()
@@ -230,7 +241,7 @@ describe('Deposit', () => {
     await nextPoll(app, 1)
     await expect.poll(() => deskReads(app)).toBe(2)
     app.exchange!.control.nextReply('userFills', { status: 502, body: 'Bad gateway' })
-    await app.advance(5000)
+    await nextPoll(app, 2)
     await app.page.getByRole('alert').waitFor()
     expect(await app.page.getByRole('alert').innerText()).not.toBe('')
     expect(app.backendRequests().filter((r) => r.endpoint === relayEndpoint).map((r) => r.status)).toEqual([200])
