@@ -9,7 +9,6 @@ import { AnimatedMark, type AnimatedMarkProps } from '../../screens/account/Anim
 import { AuthShell, type AuthShellProps } from '../../screens/account/AuthShell'
 import { LimitsPanel } from '../../screens/account/LimitsPanel'
 import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
-import { createAppServices } from '../../services/createAppServices'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
 import { createLogoCache, type LogoCache } from '../../services/createLogoCache'
 import type { AppObjects } from '../../shell/appObjects'
@@ -30,6 +29,7 @@ import { ToneCard } from '../../ui/ToneCard'
 import { BackProbe } from './BackProbe'
 import { MarkProbe, type MarkProbeProps } from './MarkProbe'
 import { RootProbe } from './RootProbe'
+import { servicesOf, SliderOnPage, TicketOnPage, type SliderOnPageProps, type TicketOnPageProps } from './TicketOnPage'
 
 export interface MountContext {
   objects: AppObjects
@@ -73,24 +73,9 @@ function AccountOnPage({ objects, account, props }: MountContext) {
   )
 }
 
-/** The deposit or withdrawal screen as the root mounts it, over services made from the page's objects. */
+/** The deposit or withdrawal screen as the root mounts it, over the page's one set of services. */
 function FundsOnPage({ objects, account, props, screen }: MountContext & { screen: 'Deposit' | 'Send' }) {
-  const Screen = useMemo(() => {
-    const { settings, platform, info } = objects
-    const services = createAppServices({
-      network: settings.hlNetwork,
-      networkLabel: settings.networkLabel,
-      agentName: settings.agentName,
-      exchangeBaseUrl: settings.exchangeUrls[settings.hlNetwork],
-      backendUrl: settings.backendUrl,
-      plainStore: platform.plainStore,
-      secureStore: platform.secureStore,
-      info,
-      releaseFeedUrl: settings.releaseFeedUrl,
-      appVersion: platform.appVersion,
-    })
-    return fundsScreens(services, platform)[screen]
-  }, [objects, screen])
+  const Screen = useMemo(() => fundsScreens(servicesOf(objects), objects.platform)[screen], [objects, screen])
   return account ? <Screen trader={account} onBack={props.onBack ?? (() => {})} onSelectTab={props.onSelectTab ?? (() => {})} /> : <View />
 }
 
@@ -160,6 +145,8 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   Deposit: (context) => framed(context.objects, <FundsOnPage {...context} screen="Deposit" />),
   Send: (context) => framed(context.objects, <FundsOnPage {...context} screen="Send" />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
+  OrderTicket: ({ objects, account, props }) => framed(objects, <TicketOnPage objects={objects} account={account} props={props as TicketOnPageProps} />),
+  LeverageSlider: ({ objects, props }) => framed(objects, <SliderOnPage {...(props as SliderOnPageProps)} />),
   ScreenTitle: ({ objects, props }) =>
     onKitGround(objects, <View style={{ alignSelf: 'stretch' }}><ScreenTitle title={props.title} onBack={props.onBack} right={props.right && <Tag label={props.right} />} /></View>),
   RoundButton: ({ objects, props }) => onKitGround(objects, <RoundButton {...(props as RoundButtonProps)} />),

@@ -1,6 +1,6 @@
 import { minDepositUsdc } from '../../../../core/index'
 import type { DepositPermitParams } from '../../../services/createDepositClient'
-import { amountText } from '../../../ui/format'
+import { formatPlainNumber } from '../../../ui/format'
 
 export interface ActionButton {
   label: string
@@ -13,5 +13,5 @@ export function depositButton(busy: boolean, params: DepositPermitParams | null,
   if (params === null) return { label: 'Loading…', enabled: false }
   if (amount < minDepositUsdc) return { label: `Minimum ${minDepositUsdc} USDC`, enabled: false }
   if (amount > params.balanceUsdc) return { label: 'More than you have on Arbitrum', enabled: false }
-  return { label: `Deposit ${amountText(amount)} USDC`, enabled: true }
+  return { label: `Deposit ${formatPlainNumber(amount)} USDC`, enabled: true }
 }

@@ -1,10 +1,10 @@
-import { amountText } from '../../../ui/format'
+import { formatPlainNumber } from '../../../ui/format'
 import type { Status } from '../../../ui/StatusLine'
 import { waitingText } from './runDeposit'
 
 export { waitingText }
 export const requestedText = (amount: number) =>
-  `Withdrawal of ${amountText(amount)} USDC requested. It usually lands within a few minutes.`
+  `Withdrawal of ${formatPlainNumber(amount)} USDC requested. It usually lands within a few minutes.`
 
 /** What a withdrawal reaches, in the order it reaches it. */
 export interface WithdrawalPort {

@@ -1,4 +1,4 @@
-import { amountText } from '../../../ui/format'
+import { formatPlainNumber } from '../../../ui/format'
 import type { ActionButton } from './depositButton'
 
 /**
@@ -9,5 +9,5 @@ export function sendButton(busy: boolean, amount: number, freeBalance: number | 
   if (busy) return { label: 'Withdrawing…', enabled: false }
   if (!(amount > 0)) return { label: 'Enter an amount', enabled: false }
   if (freeBalance !== null && amount > freeBalance) return { label: 'More than you have', enabled: false }
-  return { label: `Withdraw ${amountText(amount)} USDC`, enabled: true }
+  return { label: `Withdraw ${formatPlainNumber(amount)} USDC`, enabled: true }
 }
