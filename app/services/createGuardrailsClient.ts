@@ -54,7 +54,7 @@ export function guardrailRefusal(reason: string): string {
 const queryValue = (value: string) => encodeURIComponent(value)
 
 /** Numbers go out in their shortest round-trip form, as the signed texts write them. */
-const formatPlainNumber = (maxLossUsd: number | null | undefined) => (maxLossUsd === null || maxLossUsd === undefined ? 'none' : String(maxLossUsd))
+const amountText = (maxLossUsd: number | null | undefined) => (maxLossUsd === null || maxLossUsd === undefined ? 'none' : String(maxLossUsd))
 
 const isSettings = (value: unknown): value is GuardrailSettings =>
   typeof value === 'object' && value !== null &&
@@ -65,7 +65,7 @@ export function createGuardrailsClient(options: GuardrailsClientOptions): Guardr
   const now = options.now ?? (() => Date.now())
 
   function loadGuardStatus(owner: string, maxLossUsd: number | null | undefined): Promise<GuardStatus> {
-    const query = `owner=${queryValue(owner)}&network=${queryValue(network)}&maxLossUsd=${queryValue(formatPlainNumber(maxLossUsd))}`
+    const query = `owner=${queryValue(owner)}&network=${queryValue(network)}&maxLossUsd=${queryValue(amountText(maxLossUsd))}`
     return backendRequest(options, `/guardrails/status?${query}`)
   }
 
