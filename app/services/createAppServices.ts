@@ -4,10 +4,13 @@
 import type { HlInfo, KeyValueStore, Network } from '../../core/index'
 import { createBinRecords, type BinRecords } from './bins/createBinRecords'
 import { createBoardService, type BoardService } from './board/createBoardService'
+import type { AppVersion } from '../platform/appVersion'
 import { createBotsStore, type BotsStore } from './createBotsStore'
+import { createDepositClient, type DepositClient } from './createDepositClient'
 import { createExchangeAccess, type ExchangeAccess } from './createExchangeAccess'
 import { createGuardrailsClient, type GuardrailsClient } from './createGuardrailsClient'
 import { createMarketLoaders, type MarketLoaders } from './createMarketLoaders'
+import { createUpdateCheck, type UpdateCheck } from './createUpdateCheck'
 
 export interface AppServicesOptions {
   network: Network
@@ -19,6 +22,10 @@ export interface AppServicesOptions {
   secureStore: KeyValueStore
   /** The app's one read client, when the shell has made it already. */
   info?: HlInfo
+  /** The latest-release address the update check reads. */
+  releaseFeedUrl: string
+  /** The platform's installed version, which releases are compared with. */
+  appVersion: AppVersion
 }
 
 export interface AppServices {
@@ -28,6 +35,8 @@ export interface AppServices {
   guardrails: GuardrailsClient
   binRecords: BinRecords
   board: BoardService
+  updates: UpdateCheck
+  deposits: DepositClient
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -55,5 +64,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   })
   const binRecords = createBinRecords({ plainStore: options.plainStore, network: options.network })
   const board = createBoardService({ backendUrl: options.backendUrl, network: options.network, bots })
-  return { access, loaders, bots, guardrails, binRecords, board }
+  const updates = createUpdateCheck({ releaseFeedUrl: options.releaseFeedUrl, appVersion: options.appVersion })
+  const deposits = createDepositClient({ backendUrl: options.backendUrl, network: options.network })
+  return { access, loaders, bots, guardrails, updates, deposits, binRecords, board }
 }

@@ -12,6 +12,7 @@ import { createLogoCache } from '../services/createLogoCache'
 import { createRootServices } from '../services/createRootServices'
 import { LogoProvider } from '../ui/logoSource'
 import { createAppObjects } from './appObjects'
+import { fundsScreens } from './fundsScreens'
 import { Root } from './Root'
 import type { AccountScreenProps, BinDetailScreenProps, BinsScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
@@ -34,6 +35,8 @@ const services = createAppServices({
   plainStore: platform.plainStore,
   secureStore: platform.secureStore,
   info,
+  releaseFeedUrl: settings.releaseFeedUrl,
+  appVersion: platform.appVersion,
 })
 const rootServices = createRootServices(services)
 // One logo cache for the app's life; every market mark reads it through the provider around the root.
@@ -87,7 +90,7 @@ function BinDetailScreen(props: BinDetailScreenProps) {
   return <BinDetail {...props} services={binDetailServices} />
 }
 
-const screens: Partial<RootScreens> = { Account: AccountScreen, Bins: BinsScreen, BinDetail: BinDetailScreen }
+const screens: Partial<RootScreens> = { Account: AccountScreen, ...fundsScreens(services, platform), Bins: BinsScreen, BinDetail: BinDetailScreen }
 
 function App() {
   return (
