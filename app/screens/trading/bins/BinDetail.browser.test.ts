@@ -234,3 +234,41 @@ describe('planning', () => {
     console.log(`AI lovers, "100" typed: ${reads() - before} book and candle reads`)
   })
 })
+
+describe('on a floor', () => {
+  // Saturday noon in New York: the index futures behind SP500 and XYZ100 are shut until Sunday 18:00.
+  const saturday = Date.UTC(2026, 11, 19, 17, 0)
+
+  test('US large cap at 80 %: the floor and the most it can lose, the small-leg block, the balance, the close at reopen', async () => {
+    const app = await suite.openApp({ expectErrors: failedLoads, startMs: saturday })
+    const address = await signUp(app)
+    app.exchange!.control.fund(address, { perp: 1000, xyz: 100, spot: 100 })
+    app.backend!.control.setLimits(address, 'mainnet', wideLimits)
+    await app.byRole('tab', { name: 'Bins', exact: true }).click()
+    await button(app, 'Open US large cap').click()
+    await app.byShownText('US LARGE CAP').waitFor()
+    expect(await button(app, '80% floor').getAttribute('aria-pressed')).toBe('true')
+    await app.byShownText("You can't end below $0.00. Most you can lose $0.00. The rest is traded at 3x.").waitFor()
+
+    await amountField(app).fill('100')
+    await app.byShownText("You can't end below $80.00. Most you can lose $20.00. The rest is traded at 3x.").waitFor()
+    await button(app, 'Open US large cap with a floor').waitFor()
+    expect(await app.byShownText('$100.00').count()).toBe(1)
+    const reopen = app.byRole('checkbox')
+    expect(await reopen.innerText()).toBe('☐ Close automatically when the market reopens (Sun 06:05 PM)')
+    await reopen.click()
+    expect(await reopen.innerText()).toBe('☑ Close automatically when the market reopens (Sun 06:05 PM)')
+    await app.shot('floored preview')
+
+    await amountField(app).fill('25')
+    await button(app, 'xyz:SP500 would trade $9.00, below the $10 minimum.').waitFor()
+    await amountField(app).fill('2000')
+    await button(app, 'Insufficient balance').waitFor()
+
+    await button(app, 'Back').click()
+    await button(app, 'Open Crypto majors').click()
+    await amountField(app).fill('100')
+    await button(app, 'Open Crypto majors with a floor').waitFor()
+    expect(await app.byRole('checkbox').count()).toBe(0)
+  })
+})
