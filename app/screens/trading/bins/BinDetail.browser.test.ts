@@ -216,6 +216,22 @@ describe('planning', () => {
     await app.byShownText('Long BTC · 3x · 50.0%').waitFor()
   })
 
+  test('a plan that lands after a newer one is dropped', async () => {
+    const { app } = await openDetail('Crypto majors')
+    await button(app, 'No floor').click()
+    app.exchange!.control.nextReply('l2Book', { hold: true }, 'BTC')
+    await amountField(app).fill('50')
+    await expect.poll(() => app.exchange!.control.held()).toContain('l2Book')
+    await amountField(app).fill('100')
+    await app.byShownText('$49.72 margin · $149.15 notional').waitFor()
+    expect(app.exchange!.control.release('l2Book')).toBe(1)
+    // The $50 plan now completes; what is shown stays the $100 plan.
+    await expect.poll(() => app.exchangeRequests().filter((r) => r.httpStatus === undefined).length).toBe(0)
+    await app.page.waitForTimeout(300)
+    expect(await app.byShownText('$49.72 margin · $149.15 notional').count()).toBe(1)
+    expect(await app.byShownText(`$${totalMargin.toFixed(2)}`).count()).toBe(1)
+  })
+
   test("Orwen's enemies: a short leg worth $10 at the mark is judged at its order's price", async () => {
     // ETH at 1001: at $13.40 the short leg's $3.35 at 3x buys 0.0100 ETH, $10.01 at the mark and $9.91 at the sell's price.
     const { app } = await openDetail("Orwen's enemies", { marks: { ETH: 1001 } })
