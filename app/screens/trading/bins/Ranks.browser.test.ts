@@ -34,7 +34,8 @@ describe('Ranks', () => {
   test('the board and the strategies as the backend serves them, read once each', async () => {
     const { app } = await openRanks()
     await app.byShownText('@deskofone ✓').waitFor()
-    expect(reads(app)).toEqual(['GET /leaderboard?limit=50&network=mainnet', 'GET /strategies'])
+    // Both are asked at once, so they may arrive in either order.
+    expect(reads(app).sort()).toEqual(['GET /leaderboard?limit=50&network=mainnet', 'GET /strategies'])
     await app.byShownText(
       "Hyperliquid mainnet, last 7 days. Profit and volume from Hyperliquid's own stats. Wallets with at least $10,000 in the account.",
     ).waitFor()
