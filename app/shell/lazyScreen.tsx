@@ -6,7 +6,7 @@ export const chunkFailedText = 'This screen could not be loaded. Check your conn
 
 /** A screen whose code comes from its own chunk, fetched the first time it is drawn or preloaded. */
 export type LazyScreen<P> = ComponentType<P> & {
-  /** Starts fetching the chunk now; a failure is left for the screen to show when it is drawn. */
+  /** Starts fetching the chunk now; a failed preload leaves nothing behind, so drawing the screen fetches again. */
   preload(): void
   /** Drawn first when a session is resumed, so its chunk is fetched while the session is restored. */
   readonly firstWhenResumed: boolean
@@ -24,7 +24,8 @@ type Props<C> = C extends ComponentType<infer P> ? P : never
 
 /**
  * The export `name` of the module `load` imports, drawn once its chunk has arrived. Until then the screen area
- * shows the theme's ground; when the chunk fails it shows why, with a "Try again" button that fetches it anew.
+ * shows the theme's ground, marked busy so that assistive technology (and the app benchmark) knows the screen is
+ * still coming; when the chunk fails it shows why, with a "Try again" button that fetches it anew.
  */
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
@@ -54,7 +55,7 @@ export function lazyScreen<M, K extends keyof M>(
     }
     return (
       <LoadFailure onRetry={retry}>
-        <Suspense fallback={<View style={styles.ground} />}>
+        <Suspense fallback={<View style={styles.ground} aria-busy />}>
           <Loaded {...(props as Props<M[K]> & JSX.IntrinsicAttributes)} />
         </Suspense>
       </LoadFailure>
