@@ -5,7 +5,9 @@ import { isDevAuth, type TradingAccount } from '../../core/index'
 import { createWebPlatform } from '../platform/platform.web'
 import { Account, type AccountServices } from '../screens/account/Account'
 import { createAppServices } from '../services/createAppServices'
+import { createLogoCache } from '../services/createLogoCache'
 import { createRootServices } from '../services/createRootServices'
+import { LogoProvider } from '../ui/logoSource'
 import { createAppObjects } from './appObjects'
 import { preloadResumedScreens } from './lazyScreen'
 import { lazyScreens } from './lazyScreens'
@@ -33,6 +35,8 @@ const services = createAppServices({
   info,
 })
 const rootServices = createRootServices(services)
+// One logo cache for the app's life; every market mark reads it through the provider around the root.
+const logos = createLogoCache(settings.logos)
 
 // Screens join the root as they are built; until then the root leaves their part out.
 function AccountLimits({ trader }: { trader: TradingAccount }) {
@@ -68,7 +72,11 @@ function AccountScreen(props: AccountScreenProps) {
 const screens: Partial<RootScreens> = { Account: AccountScreen }
 
 function App() {
-  return <Root platform={platform} session={sessions} events={events} services={rootServices} screens={screens} />
+  return (
+    <LogoProvider value={logos}>
+      <Root platform={platform} session={sessions} events={events} services={rootServices} screens={screens} />
+    </LogoProvider>
+  )
 }
 
 AppRegistry.registerComponent('Kestrova', () => App)
