@@ -65,7 +65,7 @@ export function lazyScreen<M, K extends keyof M>(
   return Object.assign(Screen, {
     preload() {
       fetchChunk().catch(() => {
-        // Shown by the screen when it is drawn; a preload has no one to tell.
+        // A preload has no one to tell: drawing the screen fetches again and shows a failure then.
       })
     },
     firstWhenResumed,
