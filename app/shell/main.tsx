@@ -4,15 +4,16 @@ import { AppRegistry } from 'react-native'
 import { isDevAuth, type TradingAccount } from '../../core/index'
 import { createWebPlatform } from '../platform/platform.web'
 import { Account, type AccountServices } from '../screens/account/Account'
-import { LimitsPanel } from '../screens/account/LimitsPanel'
-import { BinDetail, type BinDetailServices } from '../screens/trading/bins/BinDetail'
-import { Bins, type BinsServices } from '../screens/trading/bins/Bins'
+import type { BinDetailServices } from '../screens/trading/bins/BinDetail'
+import type { BinsServices } from '../screens/trading/bins/Bins'
 import { createAppServices } from '../services/createAppServices'
 import { createLogoCache } from '../services/createLogoCache'
 import { createRootServices } from '../services/createRootServices'
 import { LogoProvider } from '../ui/logoSource'
 import { createAppObjects } from './appObjects'
 import { fundsScreens } from './fundsScreens'
+import { preloadResumedScreens } from './lazyScreen'
+import { lazyScreens } from './lazyScreens'
 import { Root } from './Root'
 import type { AccountScreenProps, BinDetailScreenProps, BinsScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
@@ -44,11 +45,21 @@ const logos = createLogoCache(settings.logos)
 
 // Screens join the root as they are built; until then the root leaves their part out.
 function AccountLimits({ trader }: { trader: TradingAccount }) {
-  return <LimitsPanel trader={trader} guardrails={services.guardrails} />
+  return <lazyScreens.LimitsPanel trader={trader} guardrails={services.guardrails} />
+}
+
+// A resumed session goes straight to its first screen: that screen's chunk is fetched while the session is restored.
+const accountSession: AccountServices['session'] = {
+  ...sessions,
+  resumeSession: () =>
+    sessions.resumeSession().then((account) => {
+      if (account) preloadResumedScreens(lazyScreens)
+      return account
+    }),
 }
 
 const accountServices: AccountServices = {
-  session: sessions,
+  session: accountSession,
   plainStore: platform.plainStore,
   clipboard: platform.clipboard,
   setBackOverride: events.setBackOverride,
@@ -70,7 +81,7 @@ const binsServices: BinsServices = {
 }
 
 function BinsScreen(props: BinsScreenProps) {
-  return <Bins {...props} services={binsServices} />
+  return <lazyScreens.Bins {...props} services={binsServices} />
 }
 
 const binDetailServices: BinDetailServices = {
@@ -87,7 +98,7 @@ const binDetailServices: BinDetailServices = {
 }
 
 function BinDetailScreen(props: BinDetailScreenProps) {
-  return <BinDetail {...props} services={binDetailServices} />
+  return <lazyScreens.BinDetail {...props} services={binDetailServices} />
 }
 
 const screens: Partial<RootScreens> = { Account: AccountScreen, ...fundsScreens(services, platform), Bins: BinsScreen, BinDetail: BinDetailScreen }
