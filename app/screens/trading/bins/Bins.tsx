@@ -28,14 +28,14 @@ const intro =
   'Each bin is a theme traded as a basket of Hyperliquid perps. Tap ↗ to open a bin, or tap any asset to trade it alone. ' +
   'Bins tagged WEEKEND keep trading on Hyperliquid while stock and futures markets are shut.'
 
-type View_ = 'bins' | 'ranks'
+type TabView = 'bins' | 'ranks'
 
 /** The curated bins as cards, and the ranks in a second view of the same tab. */
 export function Bins({ services, onOpen, onComplete, onSelectTab, onOpenAsset }: BinsProps) {
   const insets = useSafeAreaInsets()
   const [index, setIndex] = useState<MarketIndex | null>(null)
   const [failed, setFailed] = useState(false)
-  const [view, setView] = useState<View_>('bins')
+  const [view, setView] = useState<TabView>('bins')
   const [kept, setKept] = useState<readonly string[]>(initialKept)
 
   useEffect(() => {
