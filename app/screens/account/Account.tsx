@@ -1,19 +1,25 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
 import { addressForKey, isUnified } from '../../../core/index'
 import type { HlInfo, Network, SessionService, TradingAccount } from '../../../core/index'
 import type { Clipboard } from '../../platform/clipboard'
-import { TabBar, type TabKey } from '../../ui/TabBar'
-import { dark, family, space, tabBarHeight, touch, track } from '../../ui/theme'
-import { Action } from './Action'
+import { ScreenFrame } from '../../ui/ScreenFrame'
+import { Section } from '../../ui/Section'
+import { StatusLine } from '../../ui/StatusLine'
+import type { TabKey } from '../../ui/TabBar'
+import { dark, family, space, track } from '../../ui/theme'
 import { AuthShell, type AuthMode } from './AuthShell'
 import { explain } from './explain'
+import { HistoryPage } from './pages/HistoryPage'
+import { NetworkPage } from './pages/NetworkPage'
+import { PhrasePage } from './pages/PhrasePage'
+import { ProfilePage } from './pages/ProfilePage'
+import { WalletsPage } from './pages/WalletsPage'
 import { PassCard } from './PassCard'
 import { storeProfile, type Profile, type ProfileStore } from './profileRecord'
 import { Row } from './Row'
 import { run, type RunScreen } from './run'
-import { emailInputProps, nameInputProps } from './profileInputs'
+import { SubPage } from './SubPage'
 
 /** What the Account screen is handed by the shell, besides the root's values. */
 export interface AccountServices {
@@ -69,7 +75,6 @@ export function Account(props: AccountProps) {
   const [failed, setFailed] = useState(false)
   const [form, setFormState] = useState<Form | null>(null)
   const [page, setPageState] = useState<Page | null>(null)
-  const [phrase, setPhrase] = useState<string | null>(null)
   const [name, setName] = useState('')
   const [email, setEmail] = useState('')
   const [importOpen, setImportOpen] = useState(false)
@@ -82,8 +87,6 @@ export function Account(props: AccountProps) {
   const accountRef = useRef(account)
   const formRef = useRef(form)
   const pageRef = useRef(page)
-  // Bumped whenever the open page is left, so a phrase that arrives afterwards is dropped.
-  const pageVisit = useRef(0)
   // One account action at a time: a second press while one runs starts nothing.
   const busy = useRef(false)
   const mounted = useRef(true)
@@ -99,7 +102,6 @@ export function Account(props: AccountProps) {
     setFormState(next)
   }
   const setPage = (next: Page | null) => {
-    if (next !== pageRef.current) pageVisit.current += 1
     pageRef.current = next
     setPageState(next)
   }
@@ -197,15 +199,14 @@ export function Account(props: AccountProps) {
   }, [page, form, account, setBackOverride])
   useEffect(() => () => setBackOverride(null), [setBackOverride])
 
+  // The phrase and the profile fields belong to their pages, so leaving a page drops them.
   function closePage() {
     setPage(null)
     closeForm()
-    setPhrase(null)
   }
 
   function openPage(next: Page) {
     setPage(next)
-    setPhrase(null)
     setForm(next === 'profile' ? 'profile' : null)
   }
 
@@ -230,9 +231,9 @@ export function Account(props: AccountProps) {
     })
   }
 
-  function submit() {
+  function submit(typedName = name, typedEmail = email) {
     if (busy.current) return
-    const given: Profile = { name: name.trim(), email: email.trim(), variant }
+    const given: Profile = { name: typedName.trim(), email: typedEmail.trim(), variant }
     if (!given.name || !given.email) {
       setStatus('A name and an email are both needed to label the passkey.', true)
       return
@@ -277,7 +278,6 @@ export function Account(props: AccountProps) {
     setProfile(null)
     onProfileChange(null)
     setVariant(0)
-    setPhrase(null)
     closeForm()
     setImportOpen(false)
     setPage(null)
@@ -298,24 +298,6 @@ export function Account(props: AccountProps) {
     setCopied(true)
     clearTimeout(copiedTimer.current)
     copiedTimer.current = setTimeout(() => setCopied(false), copiedMs)
-  }
-
-  function showPhrase() {
-    void exclusive(async () => {
-      const visit = pageVisit.current
-      setStatus(waitingText, false)
-      try {
-        const words = await session.revealPhrase()
-        if (visit !== pageVisit.current) {
-          setStatus('', false)
-          return
-        }
-        setPhrase(words)
-        setStatus('Write these 24 words down. Anyone who has them owns this account.', false)
-      } catch (error) {
-        fail(error)
-      }
-    })
   }
 
   const importAddress = useMemo(() => (importKey.trim() === '' ? null : addressForKey(importKey)), [importKey])
@@ -366,95 +348,31 @@ export function Account(props: AccountProps) {
     )
   }
 
-  const statusLine = status !== '' && <StatusText text={status} failed={failed} />
+  const statusLine = status !== '' && <StatusLine text={status} failed={failed} />
 
   if (page !== null) {
     return (
-      <Screen onSelectTab={onSelectTab}>
-        <View style={styles.pageHeader}>
-          <Pressable role="button" aria-label="Back" onPress={closePage} style={styles.backReach}>
-            {({ pressed }) => (
-              <View style={[styles.back, pressed && styles.pressed]}>
-                <Text style={styles.backGlyph}>←</Text>
-              </View>
-            )}
-          </Pressable>
-          <Text style={styles.heading} role="heading">
-            {pageTitles[page]}
-          </Text>
-        </View>
-        <View style={styles.pageBody}>
-          {page === 'profile' && (
-            <>
-              <Labelled label="Name">
-                <TextInput {...nameInputProps} style={styles.input} value={name} onChangeText={setName} placeholderTextColor={dark.muted} />
-              </Labelled>
-              <Labelled label="Email">
-                <TextInput {...emailInputProps} style={styles.input} value={email} onChangeText={setEmail} placeholderTextColor={dark.muted} />
-              </Labelled>
-              <Action label="Save profile" emphasis="primary" onPress={submit} />
-              <Note>
-                Stored only on this device, encrypted with a key only your passkey can derive. Your address does not change.
-              </Note>
-            </>
-          )}
+      <ScreenFrame active="account" onSelectTab={onSelectTab}>
+        <SubPage title={pageTitles[page]} onBack={closePage}>
+          {page === 'profile' && <ProfilePage onSave={submit} />}
           {page === 'wallets' && (
-            <>
-              <Note>{`One passkey, one address. ${networkLabel}`}</Note>
-              <Text style={styles.fullAddress} selectable>
-                {account.address}
-              </Text>
-              <Action label={copied ? 'Copied' : 'Copy address'} onPress={() => void copyAddress()} />
-            </>
+            <WalletsPage address={account.address} networkLabel={networkLabel} copied={copied} onCopy={() => void copyAddress()} />
           )}
-          {page === 'history' && (
-            <Note>No trades recorded on this device yet. Filled bins will appear here once an indexer is wired up.</Note>
-          )}
-          {page === 'network' && (
-            <>
-              <Labelled label="Network">
-                <Text style={styles.fact}>{networkLabel}</Text>
-              </Labelled>
-              <Labelled label="Margin">
-                <Text style={styles.fact}>USDC</Text>
-              </Labelled>
-              <Note>
-                {hlNetwork === 'mainnet'
-                  ? 'Deposits arrive from Arbitrum through the app. These are real funds.'
-                  : 'Deposits arrive from Arbitrum Sepolia through the app. Testnet funds have no value.'}
-              </Note>
-            </>
-          )}
+          {page === 'history' && <HistoryPage />}
+          {page === 'network' && <NetworkPage networkLabel={networkLabel} hlNetwork={hlNetwork} />}
           {page === 'limits' && LimitsPanel && <LimitsPanel trader={account} />}
-          {page === 'phrase' &&
-            (phrase === null ? (
-              <>
-                <Note>{`${phraseIntro(account)} Anyone who has the words owns the passkey account. Reveal them only where nobody can see your screen.`}</Note>
-                <Action label="Reveal with passkey" emphasis="primary" onPress={showPhrase} />
-              </>
-            ) : (
-              <>
-                <View style={styles.words}>
-                  {phrase.split(' ').map((word, i) => (
-                    <View key={i} style={styles.word}>
-                      <Text style={styles.wordIndex}>{i + 1}</Text>
-                      <Text style={styles.wordText}>{word}</Text>
-                    </View>
-                  ))}
-                </View>
-                <Note>Write them on paper. Never type them into anything but a wallet you trust.</Note>
-                <Action label="Hide" emphasis="quiet" onPress={() => setPhrase(null)} />
-              </>
-            ))}
+          {page === 'phrase' && (
+            <PhrasePage account={account} revealPhrase={() => session.revealPhrase()} exclusive={exclusive} setStatus={setStatus} fail={fail} />
+          )}
           {statusLine}
-        </View>
-      </Screen>
+        </SubPage>
+      </ScreenFrame>
     )
   }
 
   return (
-    <Screen onSelectTab={onSelectTab}>
-      <Text style={[styles.heading, styles.mainHeading]} role="heading">
+    <ScreenFrame active="account" onSelectTab={onSelectTab}>
+      <Text style={styles.heading} role="heading">
         Account
       </Text>
       {isDevAuth && (
@@ -487,7 +405,7 @@ export function Account(props: AccountProps) {
         <Row icon="exit" tint="peach" label="Sign out" last onPress={signOut} />
       </Section>
       {statusLine}
-    </Screen>
+    </ScreenFrame>
   )
 }
 
@@ -495,111 +413,17 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()))
 }
 
-function phraseIntro(account: TradingAccount): string {
-  if (account.source === 'imported') {
-    return `You are using an imported wallet (${account.address}). These 24 words belong to your passkey account (${account.passkeyAddress}), not to the imported wallet. The imported wallet's recovery is the private key you imported, which this app does not keep in readable form.`
-  }
-  return 'Your 24 words rebuild this account in any wallet. Anyone who has them owns it. Reveal them only where nobody can see your screen.'
-}
-
-function Screen({ children, onSelectTab }: { children: ReactNode; onSelectTab(key: TabKey): void }) {
-  const insets = useSafeAreaInsets()
-  return (
-    <View style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + space.lg, paddingBottom: insets.bottom + tabBarHeight + space.xl },
-        ]}
-        keyboardShouldPersistTaps="handled"
-      >
-        {children}
-      </ScrollView>
-      <TabBar active="account" onSelect={onSelectTab} />
-    </View>
-  )
-}
-
-function Section({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionLabel}>{label}</Text>
-      <View style={styles.group}>{children}</View>
-    </View>
-  )
-}
-
-function Labelled({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.labelled}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      {children}
-    </View>
-  )
-}
-
-function Note({ children }: { children: ReactNode }) {
-  return <Text style={styles.note}>{children}</Text>
-}
-
-function StatusText({ text, failed }: { text: string; failed: boolean }) {
-  return (
-    <Text style={[styles.status, failed && styles.statusFailed]} role={failed ? 'alert' : 'status'}>
-      {text}
-    </Text>
-  )
-}
-
 const headingSize = 22
-const backReach = 12
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: dark.paper },
-  content: { paddingHorizontal: space.lg, gap: space.lg },
   heading: {
     fontFamily: family.display,
     fontSize: headingSize,
     letterSpacing: track(headingSize, 0.04),
     color: dark.ink,
     textTransform: 'uppercase',
+    marginBottom: space.xs,
   },
-  mainHeading: { marginBottom: space.xs },
   devBanner: { backgroundColor: dark.accent, borderRadius: space.md, padding: space.md },
   devBannerText: { fontFamily: family.medium, fontSize: 13, color: dark.onAccent },
-  section: { gap: space.sm },
-  sectionLabel: { fontFamily: family.medium, fontSize: 13, color: dark.muted, paddingHorizontal: space.xs },
-  group: { backgroundColor: dark.surface, borderRadius: space.lg, overflow: 'hidden' },
-  status: { fontFamily: family.regular, fontSize: 14, color: dark.muted },
-  statusFailed: { color: dark.red },
-  pageHeader: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: touch },
-  // The touch area reaches 12 points past the drawn circle by padding that a negative margin takes back out of the
-  // layout: the web ignores `hitSlop`, and this works the same on every platform.
-  backReach: { padding: backReach, margin: -backReach },
-  back: { width: touch, height: touch, borderRadius: touch / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: dark.surfaceHover },
-  backGlyph: { fontFamily: family.medium, fontSize: 20, color: dark.ink },
-  pressed: { opacity: 0.8 },
-  pageBody: { gap: space.lg },
-  labelled: { gap: space.xs },
-  fieldLabel: { fontFamily: family.medium, fontSize: 13, color: dark.muted },
-  input: {
-    minHeight: touch + space.sm,
-    borderRadius: space.md,
-    paddingHorizontal: space.md,
-    backgroundColor: dark.surfaceHover,
-    color: dark.ink,
-    fontFamily: family.regular,
-    fontSize: 16,
-  },
-  note: { fontFamily: family.regular, fontSize: 14, lineHeight: 20, color: dark.muted },
-  fullAddress: { fontFamily: family.medium, fontSize: 15, color: dark.ink },
-  fact: { fontFamily: family.medium, fontSize: 16, color: dark.ink },
-  words: { flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm },
-  word: {
-    width: '50%',
-    flexDirection: 'row',
-    gap: space.sm,
-    alignItems: 'baseline',
-  },
-  wordIndex: { width: 24, textAlign: 'right', fontFamily: family.regular, fontSize: 12, color: dark.muted },
-  wordText: { fontFamily: family.medium, fontSize: 16, color: dark.ink },
 })
