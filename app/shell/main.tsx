@@ -42,6 +42,7 @@ const accountServices: AccountServices = {
   session: sessions,
   plainStore: platform.plainStore,
   clipboard: platform.clipboard,
+  foreground: platform.foreground,
   setBackOverride: events.setBackOverride,
   isDevAuth,
   info: services.access.info,

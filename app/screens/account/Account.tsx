@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { addressForKey, isUnified } from '../../../core/index'
 import type { HlInfo, Network, SessionService, TradingAccount } from '../../../core/index'
 import type { Clipboard } from '../../platform/clipboard'
+import type { Foreground } from '../../platform/foreground'
 import { ScreenFrame } from '../../ui/ScreenFrame'
 import { Section } from '../../ui/Section'
 import { StatusLine } from '../../ui/StatusLine'
@@ -26,6 +27,8 @@ export interface AccountServices {
   session: Pick<SessionService, 'resumeSession' | 'signIn' | 'createAccount' | 'revealPhrase' | 'endSession'>
   plainStore: ProfileStore
   clipboard: Clipboard
+  /** Leaving the foreground hides a revealed phrase. */
+  foreground: Pick<Foreground, 'onInactive'>
   /** The events hub's one back-override slot. */
   setBackOverride(handler: (() => boolean) | null): void
   isDevAuth: boolean
@@ -66,7 +69,7 @@ const waitingText = 'Waiting for your passkey…'
 
 export function Account(props: AccountProps) {
   const { services, initialAccount, initialProfile, portfolio, onAuthenticated, onProfileChange, onInitialised, onSelectTab } = props
-  const { session, plainStore, clipboard, setBackOverride, isDevAuth, info, hlNetwork, networkLabel, LimitsPanel } = services
+  const { session, plainStore, clipboard, foreground, setBackOverride, isDevAuth, info, hlNetwork, networkLabel, LimitsPanel } = services
 
   const [account, setAccountState] = useState<TradingAccount | null>(initialAccount)
   const [profile, setProfile] = useState<Profile | null>(initialProfile)
@@ -362,7 +365,7 @@ export function Account(props: AccountProps) {
           {page === 'network' && <NetworkPage networkLabel={networkLabel} hlNetwork={hlNetwork} />}
           {page === 'limits' && LimitsPanel && <LimitsPanel trader={account} />}
           {page === 'phrase' && (
-            <PhrasePage account={account} revealPhrase={() => session.revealPhrase()} exclusive={exclusive} setStatus={setStatus} fail={fail} />
+            <PhrasePage account={account} revealPhrase={() => session.revealPhrase()} exclusive={exclusive} setStatus={setStatus} fail={fail} foreground={foreground} />
           )}
           {statusLine}
         </SubPage>

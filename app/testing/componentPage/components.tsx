@@ -40,6 +40,7 @@ function AccountOnPage({ objects, account, props }: MountContext) {
         session: objects.sessions,
         plainStore: objects.platform.plainStore,
         clipboard: objects.platform.clipboard,
+        foreground: objects.platform.foreground,
         setBackOverride: events.setBackOverride,
         isDevAuth,
         info: objects.info,

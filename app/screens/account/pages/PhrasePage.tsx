@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import type { TradingAccount } from '../../../../core/index'
+import type { Foreground } from '../../../platform/foreground'
 import { dark, family, space } from '../../../ui/theme'
 import { Action } from '../Action'
 import { Note } from '../Note'
@@ -13,12 +14,13 @@ export interface PhrasePageProps {
   exclusive(work: () => Promise<void>): Promise<void>
   setStatus(text: string, failed: boolean): void
   fail(error: unknown): void
+  foreground: Pick<Foreground, 'onInactive'>
 }
 
 const waitingText = 'Waiting for your passkey…'
 
 /** The recovery phrase: hidden until the passkey reveals it, and gone with the page. */
-export function PhrasePage({ account, revealPhrase, exclusive, setStatus, fail }: PhrasePageProps) {
+export function PhrasePage({ account, revealPhrase, exclusive, setStatus, fail, foreground }: PhrasePageProps) {
   const [phrase, setPhrase] = useState<string | null>(null)
   // A phrase that arrives after the page was left is dropped with it.
   const shown = useRef(true)
@@ -28,6 +30,10 @@ export function PhrasePage({ account, revealPhrase, exclusive, setStatus, fail }
       shown.current = false
     }
   }, [])
+  // The words leave the screen with the app, before the phone's app switcher takes its snapshot; seeing them again
+  // asks the passkey again. A reveal still waiting for its prompt, which may itself take the app out of the
+  // foreground, shows its words when they come.
+  useEffect(() => foreground.onInactive(() => setPhrase(null)), [foreground])
 
   function reveal() {
     void exclusive(async () => {
