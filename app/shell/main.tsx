@@ -48,6 +48,12 @@ const accountServices: AccountServices = {
   info: services.access.info,
   hlNetwork: services.access.hlNetwork,
   networkLabel: services.access.networkLabel,
+  access: services.access,
+  loadAccountDesk: (address, force) => services.loaders.loadAccountDesk(address, force),
+  stopBots: () => services.bots.stopBots(),
+  backend: { backendUrl: settings.backendUrl },
+  xComposerUrl: settings.xComposerUrl,
+  links: platform.links,
   LimitsPanel: AccountLimits,
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { formatTotalValue, shortAddress } from './format'
+import { formatMoney, formatTotalValue, keyAddress, shortAddress } from './format'
 
 describe('formatTotalValue', () => {
   test.each([
@@ -26,4 +26,20 @@ describe('shortAddress', () => {
   ])('$address', ({ address, shown }) => {
     expect(shortAddress(address)).toBe(shown)
   })
+})
+
+describe('formatMoney', () => {
+  test.each([
+    { name: 'whole dollars get two zeros', value: 12, shown: '$12.00' },
+    { name: 'one decimal gets a second', value: 12.5, shown: '$12.50' },
+    { name: 'more decimals round to the cent', value: 10.1234567, shown: '$10.12' },
+    { name: 'thousands are grouped', value: 1234567.5, shown: '$1,234,567.50' },
+    { name: 'not a number shows as nothing', value: Number.NaN, shown: '$0.00' },
+  ])('$name', ({ value, shown }) => {
+    expect(formatMoney(value, 'en-US')).toBe(shown)
+  })
+})
+
+test('keyAddress keeps the first 8 and the last 6 characters', () => {
+  expect(keyAddress('0x8ba1f109551bd432803012645ac136ddd64dba72')).toBe('0x8ba1f1…4dba72')
 })

@@ -17,3 +17,20 @@ export function shortAddress(address: string): string {
   if (address.length <= 10) return address
   return `${address.slice(0, 6)}…${address.slice(-4)}`
 }
+
+/** Dollars with the locale's digit grouping and exactly 2 decimals ("$1,234.50"); "$0.00" for a non-number. */
+export function formatMoney(value: number, locale?: string): string {
+  const shown = Number.isFinite(value) ? value : 0
+  return '$' + shown.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+}
+
+/** A trading key's address cut to its first 8 and last 6 characters ("0x1234ab…89abcd"). */
+export function keyAddress(address: string): string {
+  if (address.length <= 14) return address
+  return `${address.slice(0, 8)}…${address.slice(-6)}`
+}
+
+/** A time in ms as the locale's date. */
+export function formatDate(ms: number, locale?: string): string {
+  return new Date(ms).toLocaleDateString(locale)
+}

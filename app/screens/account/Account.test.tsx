@@ -82,6 +82,8 @@ async function mount(setup: Setup = {}) {
         log.push(`store ${key}`)
         await plain.set(key, value)
       },
+      keys: async () => [...plain.entries.keys()],
+      remove: (key) => plain.remove(key),
     },
     clipboard,
     foreground,
@@ -90,6 +92,19 @@ async function mount(setup: Setup = {}) {
     info: { userAbstraction: async () => 'unifiedAccount' } as unknown as HlInfo,
     hlNetwork: 'mainnet',
     networkLabel: 'Hyperliquid Mainnet',
+    access: {
+      info: { userAbstraction: async () => 'unifiedAccount' } as unknown as HlInfo,
+      mainExchange: () => {
+        throw new Error('No exchange in these tests.')
+      },
+      readStoredTradingKey: (address) => secure.get(`kestrova.hl.agent.mainnet.${address.toLowerCase()}`),
+      removeStoredTradingKey: (address) => secure.remove(`kestrova.hl.agent.mainnet.${address.toLowerCase()}`),
+    },
+    loadAccountDesk: async () => Promise.reject(new Error('No desk in these tests.')),
+    stopBots: () => void log.push('stopBots'),
+    backend: { backendUrl: 'http://backend.test', fetch: async () => Promise.reject(new Error('No backend in these tests.')) },
+    xComposerUrl: 'http://x.test',
+    links: { open: async () => {} },
     ...setup.services,
   }
   const reported: (TradingAccount | null)[] = []

@@ -1,16 +1,23 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { addressForKey, isUnified } from '../../../core/index'
-import type { HlInfo, Network, SessionService, TradingAccount } from '../../../core/index'
+import type { AccountDesk, HlInfo, Network, SessionService, TradingAccount } from '../../../core/index'
 import type { Clipboard } from '../../platform/clipboard'
 import type { Foreground } from '../../platform/foreground'
+import type { Links } from '../../platform/links'
+import type { PlainStore } from '../../platform/plainStore'
+import type { BackendOptions } from '../../services/backendRequest'
 import { ScreenFrame } from '../../ui/ScreenFrame'
 import { Section } from '../../ui/Section'
 import { StatusLine } from '../../ui/StatusLine'
 import type { TabKey } from '../../ui/TabBar'
 import { dark, family, space, track } from '../../ui/theme'
 import { AuthShell, type AuthMode } from './AuthShell'
+import { DeleteAccountModal } from './DeleteAccountModal'
 import { explain } from './explain'
+import { ImportPanel } from './ImportPanel'
+import { KeysPanel, type KeysAccess } from './KeysPanel'
+import { MovePanel } from './MovePanel'
 import { HistoryPage } from './pages/HistoryPage'
 import { NetworkPage } from './pages/NetworkPage'
 import { PhrasePage } from './pages/PhrasePage'
@@ -21,11 +28,13 @@ import { storeProfile, type Profile, type ProfileStore } from './profileRecord'
 import { Row } from './Row'
 import { run, type RunScreen } from './run'
 import { SubPage } from './SubPage'
+import { XVerify } from './XVerify'
 
 /** What the Account screen is handed by the shell, besides the root's values. */
 export interface AccountServices {
-  session: Pick<SessionService, 'resumeSession' | 'signIn' | 'createAccount' | 'revealPhrase' | 'endSession'>
-  plainStore: ProfileStore
+  session: Pick<SessionService, 'resumeSession' | 'signIn' | 'createAccount' | 'revealPhrase' | 'endSession' | 'importWallet' | 'clearImport'>
+  /** The plain store: the profile, and every key a data deletion wipes. */
+  plainStore: ProfileStore & Pick<PlainStore, 'keys' | 'remove'>
   clipboard: Clipboard
   /** Leaving the foreground hides a revealed phrase. */
   foreground: Pick<Foreground, 'onInactive'>
@@ -36,6 +45,15 @@ export interface AccountServices {
   info: HlInfo
   hlNetwork: Network
   networkLabel: string
+  /** Exchange access: the account-key client and this phone's trading key. */
+  access: KeysAccess
+  loadAccountDesk(address: string, force: boolean): Promise<AccountDesk>
+  /** Stops the bot runtime; a data deletion does it before wiping the phone. */
+  stopBots(): void
+  backend: BackendOptions
+  /** The X composer's base address. */
+  xComposerUrl: string
+  links: Pick<Links, 'open'>
   /** The loss-limits panel; without it the row is left out. */
   LimitsPanel?: ComponentType<{ trader: TradingAccount }>
 }
@@ -53,7 +71,7 @@ export interface AccountProps {
 }
 
 type Form = 'create' | 'profile'
-type Page = 'profile' | 'wallets' | 'history' | 'phrase' | 'network' | 'limits'
+type Page = 'profile' | 'wallets' | 'history' | 'phrase' | 'network' | 'limits' | 'move' | 'keys' | 'import' | 'x'
 
 const pageTitles: Record<Page, string> = {
   profile: 'Profile',
@@ -62,6 +80,10 @@ const pageTitles: Record<Page, string> = {
   phrase: 'Recovery phrase',
   network: 'Network',
   limits: 'Loss limits',
+  move: 'Move money',
+  keys: 'Trading keys',
+  import: 'Import a wallet',
+  x: 'Verified X account',
 }
 
 export const copiedMs = 1400
@@ -84,7 +106,8 @@ export function Account(props: AccountProps) {
   const [importKey, setImportKey] = useState('')
   const [copied, setCopied] = useState(false)
   const [missing, setMissing] = useState(false)
-  const [, setUnified] = useState(false)
+  const [unified, setUnified] = useState(false)
+  const [deleteVisible, setDeleteVisible] = useState(false)
 
   // Asynchronous steps read what is current when they land, not what was current when they began.
   const accountRef = useRef(account)
@@ -285,7 +308,15 @@ export function Account(props: AccountProps) {
     setImportOpen(false)
     setPage(null)
     setUnified(false)
+    setDeleteVisible(false)
     setStatus('', false)
+  }
+
+  // The sign-in after an import or its removal makes the new key the active one; the panel stays open meanwhile.
+  function signInAgain() {
+    void exclusive(async () => {
+      await run(runScreen, () => session.signIn(), 'Signing in with your passkey…')
+    })
   }
 
   async function copyAddress() {
@@ -353,62 +384,100 @@ export function Account(props: AccountProps) {
 
   const statusLine = status !== '' && <StatusLine text={status} failed={failed} />
 
+  // Mounted while an account is signed in, whichever page shows: a deletion runs on when the sheet is hidden.
+  const deleteSheet = (
+    <DeleteAccountModal
+      visible={deleteVisible}
+      trader={account}
+      onClose={() => setDeleteVisible(false)}
+      onDeleted={() => {
+        setDeleteVisible(false)
+        signOut()
+      }}
+      services={{
+        access: services.access,
+        loadAccountDesk: services.loadAccountDesk,
+        session,
+        plainStore,
+        stopBots: services.stopBots,
+        backend: services.backend,
+      }}
+    />
+  )
+
   if (page !== null) {
     return (
-      <ScreenFrame active="account" onSelectTab={onSelectTab}>
-        <SubPage title={pageTitles[page]} onBack={closePage}>
-          {page === 'profile' && <ProfilePage onSave={submit} />}
-          {page === 'wallets' && (
-            <WalletsPage address={account.address} networkLabel={networkLabel} copied={copied} onCopy={() => void copyAddress()} />
-          )}
-          {page === 'history' && <HistoryPage />}
-          {page === 'network' && <NetworkPage networkLabel={networkLabel} hlNetwork={hlNetwork} />}
-          {page === 'limits' && LimitsPanel && <LimitsPanel trader={account} />}
-          {page === 'phrase' && (
-            <PhrasePage account={account} revealPhrase={() => session.revealPhrase()} exclusive={exclusive} setStatus={setStatus} fail={fail} foreground={foreground} />
-          )}
-          {statusLine}
-        </SubPage>
-      </ScreenFrame>
+      <>
+        <ScreenFrame active="account" onSelectTab={onSelectTab}>
+          <SubPage title={pageTitles[page]} onBack={closePage}>
+            {page === 'profile' && <ProfilePage onSave={submit} />}
+            {page === 'wallets' && (
+              <WalletsPage address={account.address} networkLabel={networkLabel} copied={copied} onCopy={() => void copyAddress()} />
+            )}
+            {page === 'history' && <HistoryPage />}
+            {page === 'network' && <NetworkPage networkLabel={networkLabel} hlNetwork={hlNetwork} />}
+            {page === 'limits' && LimitsPanel && <LimitsPanel trader={account} />}
+            {page === 'move' && <MovePanel trader={account} access={services.access} />}
+            {page === 'keys' && <KeysPanel trader={account} access={services.access} />}
+            {page === 'import' && <ImportPanel trader={account} session={session} onDone={signInAgain} />}
+            {page === 'x' && <XVerify trader={account} backend={services.backend} xComposerUrl={services.xComposerUrl} links={services.links} />}
+            {page === 'phrase' && (
+              <PhrasePage account={account} revealPhrase={() => session.revealPhrase()} exclusive={exclusive} setStatus={setStatus} fail={fail} foreground={foreground} />
+            )}
+            {statusLine}
+          </SubPage>
+        </ScreenFrame>
+        {deleteSheet}
+      </>
     )
   }
 
   return (
-    <ScreenFrame active="account" onSelectTab={onSelectTab}>
-      <Text style={styles.heading} role="heading">
-        Account
-      </Text>
-      {isDevAuth && (
-        <View style={styles.devBanner}>
-          <Text style={styles.devBannerText}>DEV MODE — no passkey. This is a shared test account, not yours.</Text>
-        </View>
-      )}
-      <PassCard
-        address={account.address}
-        name={profile.name || 'Trader'}
-        email={profile.email}
-        tier={isDevAuth ? 'Dev account' : 'Passkey pass'}
-        variant={variant}
-        network={networkLabel}
-        value={portfolio ?? null}
-        copied={copied}
-        onCopyAddress={() => void copyAddress()}
-      />
-      <Section label="Account settings">
-        <Row icon="profile" tint="purple" label="Profile" onPress={() => openPage('profile')} />
-        <Row icon="wallet" tint="blue" label="Wallets" onPress={() => openPage('wallets')} />
-        <Row icon="history" tint="lime" label="History" last onPress={() => openPage('history')} />
-      </Section>
-      <Section label="Security">
-        {LimitsPanel && <Row icon="lock" tint="lime" label="Loss limits" onPress={() => openPage('limits')} />}
-        <Row icon="lock" tint="peach" label="Recovery phrase" last onPress={() => openPage('phrase')} />
-      </Section>
-      <Section label="Settings">
-        <Row icon="globe" tint="blue" label="Network" value={networkLabel} onPress={() => openPage('network')} />
-        <Row icon="exit" tint="peach" label="Sign out" last onPress={signOut} />
-      </Section>
-      {statusLine}
-    </ScreenFrame>
+    <>
+      <ScreenFrame active="account" onSelectTab={onSelectTab}>
+        <Text style={styles.heading} role="heading">
+          Account
+        </Text>
+        {isDevAuth && (
+          <View style={styles.devBanner}>
+            <Text style={styles.devBannerText}>DEV MODE — no passkey. This is a shared test account, not yours.</Text>
+          </View>
+        )}
+        <PassCard
+          address={account.address}
+          name={profile.name || 'Trader'}
+          email={profile.email}
+          tier={isDevAuth ? 'Dev account' : 'Passkey pass'}
+          variant={variant}
+          network={networkLabel}
+          value={portfolio ?? null}
+          copied={copied}
+          onCopyAddress={() => void copyAddress()}
+        />
+        <Section label="Account settings">
+          <Row icon="profile" tint="purple" label="Profile" onPress={() => openPage('profile')} />
+          <Row icon="wallet" tint="blue" label="Wallets" onPress={() => openPage('wallets')} />
+          {!unified && <Row icon="wallet" tint="lime" label="Move money" onPress={() => openPage('move')} />}
+          <Row icon="lock" tint="blue" label="Trading keys" onPress={() => openPage('keys')} />
+          <Row icon="wallet" tint="lime" label="Import a wallet" onPress={() => openPage('import')} />
+          <Row icon="history" tint="lime" label="History" last onPress={() => openPage('history')} />
+        </Section>
+        <Section label="Security">
+          {LimitsPanel && <Row icon="lock" tint="lime" label="Loss limits" onPress={() => openPage('limits')} />}
+          <Row icon="profile" tint="purple" label="Verified X account" onPress={() => openPage('x')} />
+          <Row icon="lock" tint="peach" label="Recovery phrase" last onPress={() => openPage('phrase')} />
+        </Section>
+        <Section label="Settings">
+          <Row icon="globe" tint="blue" label="Network" value={networkLabel} onPress={() => openPage('network')} />
+          <Row icon="exit" tint="peach" label="Sign out" last onPress={signOut} />
+        </Section>
+        <Section label="Danger zone">
+          <Row icon="exit" tint="peach" label="Delete my data" last onPress={() => setDeleteVisible(true)} />
+        </Section>
+        {statusLine}
+      </ScreenFrame>
+      {deleteSheet}
+    </>
   )
 }
 

@@ -9,6 +9,7 @@ import { AnimatedMark, type AnimatedMarkProps } from '../../screens/account/Anim
 import { AuthShell, type AuthShellProps } from '../../screens/account/AuthShell'
 import { LimitsPanel } from '../../screens/account/LimitsPanel'
 import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
+import { createAppServices } from '../../services/createAppServices'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
 import type { AppObjects } from '../../shell/appObjects'
 import { TabBar } from '../../ui/TabBar'
@@ -31,7 +32,21 @@ function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 
 
 /** The Account screen as the root mounts it, over the page's objects; the request may set `isDevAuth`. */
 function AccountOnPage({ objects, account, props }: MountContext) {
-  const { events } = objects
+  const { events, settings, platform } = objects
+  const services = useMemo(
+    () =>
+      createAppServices({
+        network: settings.hlNetwork,
+        networkLabel: settings.networkLabel,
+        agentName: settings.agentName,
+        exchangeBaseUrl: settings.exchangeUrls[settings.hlNetwork],
+        backendUrl: settings.backendUrl,
+        plainStore: platform.plainStore,
+        secureStore: platform.secureStore,
+        info: objects.info,
+      }),
+    [objects, settings, platform],
+  )
   useEffect(() => objects.platform.backButton.subscribe(() => events.runBackOverride()), [objects, events])
   const { isDevAuth = false, ...rootProps } = props
   return (
@@ -46,6 +61,12 @@ function AccountOnPage({ objects, account, props }: MountContext) {
         info: objects.info,
         hlNetwork: objects.settings.hlNetwork,
         networkLabel: objects.settings.networkLabel,
+        access: services.access,
+        loadAccountDesk: (address, force) => services.loaders.loadAccountDesk(address, force),
+        stopBots: () => services.bots.stopBots(),
+        backend: { backendUrl: settings.backendUrl },
+        xComposerUrl: settings.xComposerUrl,
+        links: platform.links,
       }}
       initialAccount={account}
       initialProfile={null}
