@@ -113,7 +113,8 @@ export function DeleteAccountModal({ visible, trader, onClose, onDeleted, servic
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    // Shown at once: the web's modal takes a back press only once its opening animation has ended.
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
