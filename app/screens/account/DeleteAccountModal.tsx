@@ -6,7 +6,7 @@ import type { BackendOptions } from '../../services/backendRequest'
 import type { ExchangeAccess } from '../../services/createExchangeAccess'
 import { requestAccountDeletion } from '../../services/requestAccountDeletion'
 import { StatusLine, type Status } from '../../ui/StatusLine'
-import { dark, family, space } from '../../ui/theme'
+import { dark, family, opacity, space } from '../../ui/theme'
 import { Action } from './Action'
 import { deleteEnabled, runDeleteChecks } from './deleteChecks'
 import { deletedDelayMs, deleteMyData, type DeletionPort } from './deleteMyData'
@@ -153,7 +153,7 @@ export function DeleteAccountModal({ visible, trader, onClose, onDeleted, servic
                 <Action label="Cancel" disabled={busy} onPress={onClose} />
               </View>
               <View style={styles.button}>
-                <Action label="Delete my data" emphasis="danger" disabled={!enabled} disabledOpacity={0.4} onPress={() => void run()} />
+                <Action label="Delete my data" emphasis="danger" disabled={!enabled} disabledOpacity={opacity.disabledDeep} onPress={() => void run()} />
               </View>
             </View>
             {status && <StatusLine text={status.text} failed={status.failed} />}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { addressForKey, type SessionService, type TradingAccount } from '../../../core/index'
 import { Field } from '../../ui/Field'
 import { StatusLine, type Status } from '../../ui/StatusLine'
-import { dark, family, space } from '../../ui/theme'
+import { dark, family, opacity, space } from '../../ui/theme'
 import { Action } from './Action'
 import { FieldInput } from './FieldInput'
 import { Note } from './Note'
@@ -93,7 +93,7 @@ export function ImportPanel({ trader, session, onDone }: ImportPanelProps) {
       {keyText.trim() !== '' && (
         <Text style={styles.opens}>{opens ? `This key opens ${opens}` : 'That is not a valid private key.'}</Text>
       )}
-      <Action label="Import with my passkey" emphasis="primary" disabled={busy} disabledOpacity={0.45} onPress={() => void importKey()} />
+      <Action label="Import with my passkey" emphasis="primary" disabled={busy} disabledOpacity={opacity.disabled} onPress={() => void importKey()} />
       {imported && <Action label="Use my passkey account instead" disabled={busy} onPress={() => void dropImport()} />}
       {status && <StatusLine text={status.text} failed={status.failed} tone="green" />}
     </View>

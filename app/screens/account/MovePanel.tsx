@@ -6,7 +6,7 @@ import { centsText, readAmount } from '../../ui/amountField'
 import { Field } from '../../ui/Field'
 import { formatMoney } from '../../ui/format'
 import { StatusLine, type Status } from '../../ui/StatusLine'
-import { dark, family, space } from '../../ui/theme'
+import { dark, family, opacity, space } from '../../ui/theme'
 import { Action } from './Action'
 import { FieldInput } from './FieldInput'
 import { moveLabel } from './moveLabel'
@@ -100,7 +100,7 @@ export function MovePanel({ trader, access }: MovePanelProps) {
           <Action label="Max" onPress={() => setAmountText(balances === null ? '0' : centsText(balances[from]))} />
         </View>
       </Field>
-      <Action label={button.label} emphasis="primary" disabled={button.blocked} disabledOpacity={0.45} onPress={() => void move()} />
+      <Action label={button.label} emphasis="primary" disabled={button.blocked} disabledOpacity={opacity.disabled} onPress={() => void move()} />
       {status && <StatusLine text={status.text} failed={status.failed} tone="green" />}
     </View>
   )
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: dark.accent },
   chipText: { fontFamily: family.medium, fontSize: 14, color: dark.muted },
   chipTextOn: { color: dark.onAccent },
-  pressed: { opacity: 0.75 },
+  pressed: { opacity: opacity.pressed },
   amountRow: { flexDirection: 'row', gap: space.sm, alignItems: 'center' },
   amountField: { flex: 1 },
 })

@@ -4,7 +4,7 @@ import { linkMessage, tweetText, type TradingAccount } from '../../../core/index
 import type { Links } from '../../platform/links'
 import { backendRequest, postJson, type BackendOptions } from '../../services/backendRequest'
 import { StatusLine, type Status } from '../../ui/StatusLine'
-import { dark, family, space } from '../../ui/theme'
+import { dark, family, opacity, space } from '../../ui/theme'
 import { Action } from './Action'
 import { FieldInput } from './FieldInput'
 import { Note } from './Note'
@@ -120,7 +120,7 @@ export function XVerify({ trader, backend, xComposerUrl, links }: XVerifyProps) 
         label="Get proof"
         emphasis="primary"
         disabled={busy || handle.trim().length < 2}
-        disabledOpacity={0.45}
+        disabledOpacity={opacity.disabled}
         onPress={() => void getProof()}
       />
       {challenge && (
@@ -145,7 +145,7 @@ export function XVerify({ trader, backend, xComposerUrl, links }: XVerifyProps) 
             autoCorrect={false}
             placeholder={`${xComposerUrl}/you/status/…`}
           />
-          <Action label="Verify" emphasis="primary" disabled={busy || link.trim().length < 10} disabledOpacity={0.45} onPress={() => void verify()} />
+          <Action label="Verify" emphasis="primary" disabled={busy || link.trim().length < 10} disabledOpacity={opacity.disabled} onPress={() => void verify()} />
         </>
       )}
     </View>
