@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest'
-import { formatMoney, formatTotalValue, keyAddress, shortAddress } from './format'
+import {
+  formatBpsOneDecimal, formatFractionPct, formatLeverage, formatPctOneDecimal, formatPctTwoDecimals, formatPlainNumber,
+  formatTotalValue, formatUsdTwoDecimals, keyAddress, shortAddress,
+} from './format'
 
 describe('formatTotalValue', () => {
   test.each([
@@ -28,15 +31,31 @@ describe('shortAddress', () => {
   })
 })
 
-describe('formatMoney', () => {
+describe('formatUsdTwoDecimals', () => {
   test.each([
-    { name: 'whole dollars get two zeros', value: 12, shown: '$12.00' },
-    { name: 'one decimal gets a second', value: 12.5, shown: '$12.50' },
-    { name: 'more decimals round to the cent', value: 10.1234567, shown: '$10.12' },
-    { name: 'thousands are grouped', value: 1234567.5, shown: '$1,234,567.50' },
-    { name: 'not a number shows as nothing', value: Number.NaN, shown: '$0.00' },
+    { name: 'whole dollars keep both decimals', value: 600, shown: '$600.00' },
+    { name: 'a cent and a fraction rounds to the cent', value: 0.012, shown: '$0.01' },
+    { name: 'thousands are grouped', value: 1234.5, shown: '$1,234.50' },
+    { name: 'zero', value: 0, shown: '$0.00' },
   ])('$name', ({ value, shown }) => {
-    expect(formatMoney(value, 'en-US')).toBe(shown)
+    expect(formatUsdTwoDecimals(value, 'en-US')).toBe(shown)
+  })
+})
+
+describe('the ticket\'s other forms', () => {
+  test.each([
+    { name: 'bps to one decimal', shown: formatBpsOneDecimal(0.19999999), expected: '0.2 bps' },
+    { name: 'bps keep a zero decimal', shown: formatBpsOneDecimal(40.0049), expected: '40.0 bps' },
+    { name: 'a percent to one decimal', shown: formatPctOneDecimal(32.083333), expected: '32.1%' },
+    { name: 'a percent to exactly two decimals', shown: formatPctTwoDecimals(0.4), expected: '0.40%' },
+    { name: 'a fraction as a whole percent', shown: formatFractionPct(0.75), expected: '75%' },
+    { name: 'a fraction with binary noise', shown: formatFractionPct(0.07), expected: '7%' },
+    { name: 'a leverage', shown: formatLeverage(3), expected: '3x' },
+    { name: 'a size as plain text', shown: formatPlainNumber(0.012), expected: '0.012' },
+    { name: 'a tiny size without an exponent', shown: formatPlainNumber(0.0000001), expected: '0.0000001' },
+    { name: 'a whole size without a point', shown: formatPlainNumber(5000), expected: '5000' },
+  ])('$name', ({ shown, expected }) => {
+    expect(shown).toBe(expected)
   })
 })
 

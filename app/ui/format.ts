@@ -18,10 +18,48 @@ export function shortAddress(address: string): string {
   return `${address.slice(0, 6)}…${address.slice(-4)}`
 }
 
-/** Dollars with the locale's digit grouping and exactly 2 decimals ("$1,234.50"); "$0.00" for a non-number. */
-export function formatMoney(value: number, locale?: string): string {
-  const shown = Number.isFinite(value) ? value : 0
-  return '$' + shown.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+/**
+ * A dollar amount with exactly 2 decimals: "$" and the locale's digit grouping ("$600.00", "$1,234.50", "$0.27"),
+ * as the order ticket writes sizes, costs and balances.
+ */
+export function formatUsdTwoDecimals(value: number, locale?: string): string {
+  return '$' + value.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+}
+
+/** Basis points to 1 decimal, rounded on the exact double: "0.2 bps", "40.0 bps". */
+export function formatBpsOneDecimal(bps: number): string {
+  return `${bps.toFixed(1)} bps`
+}
+
+/** A percentage (0–100 scale) to 1 decimal: "32.1%". */
+export function formatPctOneDecimal(pct: number): string {
+  return `${pct.toFixed(1)}%`
+}
+
+/** A percentage (0–100 scale) to exactly 2 decimals: "0.40%". */
+export function formatPctTwoDecimals(pct: number): string {
+  return `${pct.toFixed(2)}%`
+}
+
+/** A fraction as a whole-number percentage with no decimals forced: 0.25 → "25%". */
+export function formatFractionPct(fraction: number): string {
+  return `${Number((fraction * 100).toPrecision(12))}%`
+}
+
+/** A leverage: the number and "x" ("3x"). */
+export function formatLeverage(leverage: number): string {
+  return `${leverage}x`
+}
+
+/**
+ * A number as plain decimal text, never with an exponent and with no trailing zeros: 0.012 → "0.012",
+ * 0.0000001 → "0.0000001", 12 → "12". Order sizes are written so.
+ */
+export function formatPlainNumber(value: number): string {
+  if (!Number.isFinite(value)) return String(value)
+  const shortest = String(value)
+  if (!/e/i.test(shortest)) return shortest
+  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
 }
 
 /** A trading key's address cut to its first 8 and last 6 characters ("0x1234ab…89abcd"). */

@@ -4,7 +4,7 @@ import { loadBalances, moveFunds, venues, type Balances, type TradingAccount, ty
 import type { ExchangeAccess } from '../../services/createExchangeAccess'
 import { centsText, readAmount } from '../../ui/amountField'
 import { Field } from '../../ui/Field'
-import { formatMoney } from '../../ui/format'
+import { formatUsdTwoDecimals } from '../../ui/format'
 import { StatusLine, type Status } from '../../ui/StatusLine'
 import { dark, family, opacity, space } from '../../ui/theme'
 import { Action } from './Action'
@@ -55,7 +55,7 @@ export function MovePanel({ trader, access }: MovePanelProps) {
     setStatus({ text: 'Moving…', failed: false })
     try {
       await moveFunds(access.mainExchange(trader), trader.address, chosen.amount, chosen.from, chosen.to)
-      setStatus({ text: `Moved ${formatMoney(chosen.amount)}.`, failed: false })
+      setStatus({ text: `Moved ${formatUsdTwoDecimals(chosen.amount)}.`, failed: false })
       setAmountText('')
       await load()
     } catch (error) {
@@ -74,7 +74,7 @@ export function MovePanel({ trader, access }: MovePanelProps) {
         {venues.map((venue, i) => (
           <View key={venue.key} style={[styles.balanceRow, i < venues.length - 1 && styles.divided]}>
             <Text style={styles.balanceLabel}>{venue.label}</Text>
-            <Text style={styles.balanceValue}>{balances === null ? '…' : formatMoney(balances[venue.key])}</Text>
+            <Text style={styles.balanceValue}>{balances === null ? '…' : formatUsdTwoDecimals(balances[venue.key])}</Text>
           </View>
         ))}
       </View>

@@ -1,5 +1,5 @@
 import type { Balances, VenueKey } from '../../../core/index'
-import { formatMoney } from '../../ui/format'
+import { formatUsdTwoDecimals } from '../../ui/format'
 
 export interface MoveChoice {
   moving: boolean
@@ -17,5 +17,5 @@ export function moveLabel({ moving, from, to, amount, balances }: MoveChoice): {
   if (from === to) return { label: 'Pick two different balances', blocked: true }
   if (!(amount > 0)) return { label: 'Enter an amount', blocked: true }
   if (balances !== null && amount > balances[from]) return { label: 'More than that balance holds', blocked: true }
-  return { label: `Move ${formatMoney(amount)}`, blocked: false }
+  return { label: `Move ${formatUsdTwoDecimals(amount)}`, blocked: false }
 }

@@ -29,6 +29,7 @@ import { ToneCard } from '../../ui/ToneCard'
 import { BackProbe } from './BackProbe'
 import { MarkProbe, type MarkProbeProps } from './MarkProbe'
 import { RootProbe } from './RootProbe'
+import { SliderOnPage, TicketOnPage, type SliderOnPageProps, type TicketOnPageProps } from './TicketOnPage'
 
 export interface MountContext {
   objects: AppObjects
@@ -157,6 +158,8 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   PassCard: ({ objects, props }) => framed(objects, <PassCard {...(props as PassCardProps)} />),
   Account: (context) => framed(context.objects, <AccountOnPage {...context} />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
+  OrderTicket: ({ objects, account, props }) => framed(objects, <TicketOnPage objects={objects} account={account} props={props as TicketOnPageProps} />),
+  LeverageSlider: ({ objects, props }) => framed(objects, <SliderOnPage {...(props as SliderOnPageProps)} />),
   ScreenTitle: ({ objects, props }) =>
     onKitGround(objects, <View style={{ alignSelf: 'stretch' }}><ScreenTitle title={props.title} onBack={props.onBack} right={props.right && <Tag label={props.right} />} /></View>),
   RoundButton: ({ objects, props }) => onKitGround(objects, <RoundButton {...(props as RoundButtonProps)} />),
