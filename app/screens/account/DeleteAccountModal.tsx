@@ -67,6 +67,11 @@ export function DeleteAccountModal({ visible, trader, onClose, onDeleted, servic
   const [busy, setBusy] = useState(false)
   const [status, setStatus] = useState<Status | null>(null)
   const busyRef = useRef(false)
+  const scroll = useRef<ScrollView>(null)
+  // The status sits below the buttons: each new one is scrolled into view, since the sheet's content scrolls.
+  useEffect(() => {
+    if (status) scroll.current?.scrollToEnd({ animated: false })
+  }, [status])
   // The run outlives the sheet: it calls the latest `onDeleted` it was given.
   const deleted = useRef(onDeleted)
   deleted.current = onDeleted
@@ -117,7 +122,7 @@ export function DeleteAccountModal({ visible, trader, onClose, onDeleted, servic
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Text style={styles.title} role="heading">
               Delete my data?
             </Text>
