@@ -48,7 +48,8 @@ function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 
 
 /** The Account screen as the root mounts it, over the page's objects; the request may set `isDevAuth`. */
 function AccountOnPage({ objects, account, props }: MountContext) {
-  const { events } = objects
+  const { events, settings, platform } = objects
+  const services = servicesOf(objects)
   useEffect(() => objects.platform.backButton.subscribe(() => events.runBackOverride()), [objects, events])
   const { isDevAuth = false, ...rootProps } = props
   return (
@@ -57,11 +58,18 @@ function AccountOnPage({ objects, account, props }: MountContext) {
         session: objects.sessions,
         plainStore: objects.platform.plainStore,
         clipboard: objects.platform.clipboard,
+        foreground: objects.platform.foreground,
         setBackOverride: events.setBackOverride,
         isDevAuth,
         info: objects.info,
         hlNetwork: objects.settings.hlNetwork,
         networkLabel: objects.settings.networkLabel,
+        access: services.access,
+        loadAccountDesk: (address, force) => services.loaders.loadAccountDesk(address, force),
+        stopBots: () => services.bots.stopBots(),
+        backend: { backendUrl: settings.backendUrl },
+        xComposerUrl: settings.xComposerUrl,
+        links: platform.links,
       }}
       initialAccount={account}
       initialProfile={null}
