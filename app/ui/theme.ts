@@ -73,3 +73,11 @@ export function track(fontSize: number, em: number): number {
 
 // Room a screen's scrolling content leaves at the bottom for the floating tab bar, above the safe-area inset.
 export const tabBarHeight = 72
+
+// The chart overlay's reference lines by what they mark.
+export const chartTone = {
+  entry: '#7aa7ff',
+  liquidation: '#ef5b5b',
+  stop: '#ffb454',
+  target: '#3ecf8e',
+} as const

@@ -11,6 +11,7 @@ import { LimitsPanel } from '../../screens/account/LimitsPanel'
 import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
 import type { AppObjects } from '../../shell/appObjects'
+import { LineChart } from '../../ui/LineChart'
 import { TabBar } from '../../ui/TabBar'
 import { dark, family, space } from '../../ui/theme'
 import { BackProbe } from './BackProbe'
@@ -91,6 +92,20 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   PassCard: ({ objects, props }) => framed(objects, <PassCard {...(props as PassCardProps)} />),
   Account: (context) => framed(context.objects, <AccountOnPage {...context} />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
+  // The label of point i is `labels[i]`, or "point <i>" without them.
+  LineChart: ({ objects, props }) => (
+    <View style={{ flex: 1, padding: space.xl, backgroundColor: dark.paper }}>
+      <WithFonts objects={objects}>
+        <LineChart
+          values={props.values}
+          lines={props.lines}
+          height={props.height ?? 200}
+          color={props.color ?? dark.green}
+          label={(i) => props.labels?.[i] ?? `point ${i}`}
+        />
+      </WithFonts>
+    </View>
+  ),
   TabBar: ({ props }) => (
     <SafeAreaProvider style={{ flex: 1 }}>
       <TabBar active={props.active} onSelect={props.onSelect} />
