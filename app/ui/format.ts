@@ -83,3 +83,9 @@ export function formatBps(value: number): string {
 export function formatAprPct(value: number): string {
   return `${value.toFixed(1)}% a year`
 }
+
+/** A count of coins, a leverage or a typed amount in its shortest plain decimal form, without grouping ("5.5", "0.012"). */
+export function plainNumber(value: number): string {
+  // 12 significant figures drop the binary noise of sums and products (0.012 × 0.25 is 0.0030000000000000001).
+  return String(Number(value.toPrecision(12)))
+}
