@@ -89,3 +89,28 @@ export function plainNumber(value: number): string {
   // 12 significant figures drop the binary noise of sums and products (0.012 × 0.25 is 0.0030000000000000001).
   return String(Number(value.toPrecision(12)))
 }
+
+/** A percentage rounded to a whole number ("8%"). */
+export function formatWholePct(value: number): string {
+  return `${value.toFixed(0)}%`
+}
+
+/** A percentage with two decimals ("1.23%"), a negative one with a plain "-". */
+export function formatPct2(value: number): string {
+  return `${value.toFixed(2)}%`
+}
+
+/** A moment as the local wall-clock hour and minute, two digits each ("09:05"). */
+export function formatClock(atMs: number, locale?: string): string {
+  return new Date(atMs).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+}
+
+/** A moment as the local month's short name and the day ("Dec 16"). */
+export function formatShortDate(atMs: number, locale?: string): string {
+  return new Date(atMs).toLocaleDateString(locale, { month: 'short', day: 'numeric' })
+}
+
+/** A maker and a taker fee in basis points, one decimal each ("1.5 · 4.5 bps"). */
+export function formatFeesBps(makerBps: number, takerBps: number): string {
+  return `${makerBps.toFixed(1)} · ${takerBps.toFixed(1)} bps`
+}
