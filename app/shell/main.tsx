@@ -5,11 +5,12 @@ import { isDevAuth, type TradingAccount } from '../../core/index'
 import { createWebPlatform } from '../platform/platform.web'
 import { Account, type AccountServices } from '../screens/account/Account'
 import { LimitsPanel } from '../screens/account/LimitsPanel'
+import { Asset } from '../screens/trading/asset/Asset'
 import { createAppServices } from '../services/createAppServices'
 import { createRootServices } from '../services/createRootServices'
 import { createAppObjects } from './appObjects'
 import { Root } from './Root'
-import type { AccountScreenProps, RootScreens } from './rootContract'
+import type { AccountScreenProps, AssetScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
 
 declare global {
@@ -54,7 +55,12 @@ function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
-const screens: Partial<RootScreens> = { Account: AccountScreen }
+const assetServices = { ...services, plainStore: platform.plainStore }
+function AssetScreen(props: AssetScreenProps) {
+  return <Asset {...props} services={assetServices} />
+}
+
+const screens: Partial<RootScreens> = { Account: AccountScreen, Asset: AssetScreen }
 
 function App() {
   return <Root platform={platform} session={sessions} events={events} services={rootServices} screens={screens} />

@@ -14,6 +14,7 @@ import type { AppObjects } from '../../shell/appObjects'
 import { LineChart } from '../../ui/LineChart'
 import { TabBar } from '../../ui/TabBar'
 import { dark, family, space } from '../../ui/theme'
+import { AssetOnPage, PanelOnPage, type PanelOnPageProps } from './AssetOnPage'
 import { BackProbe } from './BackProbe'
 import { RootProbe } from './RootProbe'
 
@@ -106,6 +107,9 @@ export const components: Record<string, (context: MountContext) => ReactElement>
       </WithFonts>
     </View>
   ),
+  // Handed `symbol`, `onBack`, `onSelectTab` and `onStrategies`; the account is the page's.
+  Asset: ({ objects, account, props }) => framed(objects, <AssetOnPage objects={objects} account={account} props={props as never} />),
+  PositionPanel: ({ objects, account, props }) => framed(objects, <PanelOnPage objects={objects} account={account} props={props as PanelOnPageProps} />),
   TabBar: ({ props }) => (
     <SafeAreaProvider style={{ flex: 1 }}>
       <TabBar active={props.active} onSelect={props.onSelect} />

@@ -1,0 +1,61 @@
+// The asset page and the position panel as the root and the page mount them, over services made from the page's
+// settings and stores the way the shell makes the app's.
+import type { AccountDesk, Market, Position, TradingAccount } from '../../../core/index'
+import { View } from 'react-native'
+import { Asset, type AssetServices } from '../../screens/trading/asset/Asset'
+import { PositionPanel } from '../../screens/trading/position/PositionPanel'
+import type { Side } from '../../screens/trading/position/positionFigures'
+import { createAppServices, type AppServices } from '../../services/createAppServices'
+import type { AppObjects } from '../../shell/appObjects'
+import type { AssetScreenProps } from '../../shell/rootContract'
+import { dark, space } from '../../ui/theme'
+
+// One set of services per page, as the shell keeps one for the app's life.
+const pageServices = new WeakMap<AppObjects, AppServices>()
+function servicesOf(objects: AppObjects): AppServices {
+  let services = pageServices.get(objects)
+  if (!services) {
+    const { settings, platform, info } = objects
+    services = createAppServices({
+      network: settings.hlNetwork,
+      networkLabel: settings.networkLabel,
+      agentName: settings.agentName,
+      exchangeBaseUrl: settings.exchangeUrls[settings.hlNetwork],
+      backendUrl: settings.backendUrl,
+      plainStore: platform.plainStore,
+      secureStore: platform.secureStore,
+      info,
+    })
+    pageServices.set(objects, services)
+  }
+  return services
+}
+
+function assetServicesOf(objects: AppObjects): AssetServices {
+  const services = servicesOf(objects)
+  return { ...services, plainStore: objects.platform.plainStore }
+}
+
+type Context = { objects: AppObjects; account: TradingAccount | null }
+
+export function AssetOnPage({ objects, account, props }: Context & { props: Omit<AssetScreenProps, 'trader'> }) {
+  if (!account) return <View />
+  return <Asset {...props} trader={account} services={assetServicesOf(objects)} />
+}
+
+export interface PanelOnPageProps {
+  position: Position
+  market: Market | null
+  desk: AccountDesk | null
+  onChanged(): void
+  onAdd(direction: Side): void
+}
+
+export function PanelOnPage({ objects, account, props }: Context & { props: PanelOnPageProps }) {
+  if (!account) return <View />
+  return (
+    <View style={{ flex: 1, padding: space.lg, backgroundColor: dark.paper }}>
+      <PositionPanel {...props} trader={account} services={assetServicesOf(objects)} />
+    </View>
+  )
+}
