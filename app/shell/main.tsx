@@ -7,7 +7,9 @@ import { Account, type AccountServices } from '../screens/account/Account'
 import { LimitsPanel } from '../screens/account/LimitsPanel'
 import { Asset } from '../screens/trading/asset/Asset'
 import { createAppServices } from '../services/createAppServices'
+import { createLogoCache } from '../services/createLogoCache'
 import { createRootServices } from '../services/createRootServices'
+import { LogoProvider } from '../ui/logoSource'
 import { createAppObjects } from './appObjects'
 import { Root } from './Root'
 import type { AccountScreenProps, AssetScreenProps, RootScreens } from './rootContract'
@@ -33,6 +35,8 @@ const services = createAppServices({
   info,
 })
 const rootServices = createRootServices(services)
+// One logo cache for the app's life; every market mark reads it through the provider around the root.
+const logos = createLogoCache(settings.logos)
 
 // Screens join the root as they are built; until then the root leaves their part out.
 function AccountLimits({ trader }: { trader: TradingAccount }) {
@@ -63,7 +67,11 @@ function AssetScreen(props: AssetScreenProps) {
 const screens: Partial<RootScreens> = { Account: AccountScreen, Asset: AssetScreen }
 
 function App() {
-  return <Root platform={platform} session={sessions} events={events} services={rootServices} screens={screens} />
+  return (
+    <LogoProvider value={logos}>
+      <Root platform={platform} session={sessions} events={events} services={rootServices} screens={screens} />
+    </LogoProvider>
+  )
 }
 
 AppRegistry.registerComponent('Kestrova', () => App)
