@@ -125,7 +125,8 @@ describe('asset page', () => {
   })
 
   test('a market outside the index: no candles asked for, the chart keeps loading', async () => {
-    const app = await openAsset('LUNA')
+    // The logo hosts have no LUNA logo: the mark shows its letter.
+    const app = await openAsset('LUNA', { expectErrors: [/404/] })
     await expect.poll(() => app.byText('Positive funding means longs pay shorts. Figures come from Hyperliquid Mainnet.').count()).toBe(1)
     await app.advance(500)
     expect(candleReads(app)).toEqual([])
