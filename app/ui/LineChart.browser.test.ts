@@ -4,6 +4,8 @@ import { describe, expect, test } from 'vitest'
 import { browserSuite } from '../testing/browserTest'
 
 const suite = browserSuite()
+// Polls long enough for a page drawn on a machine busy with other browser tests.
+const settles = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 })
 const viewport = { width: 412, height: 600 }
 
 describe('line chart in the browser', () => {
@@ -22,21 +24,21 @@ describe('line chart in the browser', () => {
     const chart = app.page.getByTestId('line-chart')
     const box = (await chart.boundingBox())!
     expect(box.height).toBe(200)
-    await expect.poll(() => app.byText('Stop').count()).toBe(1)
+    await settles(() => app.byText('Stop').count()).toBe(1)
     expect(await app.byText('Far away').count()).toBe(0)
     const labelBox = async (text: string) => (await app.byText(text).locator('..').boundingBox())!
 
     const y = box.y + box.height / 2
     await app.page.mouse.move(box.x + 1, y)
     await app.page.mouse.down()
-    await expect.poll(() => app.byText('first · $10').count()).toBe(1)
+    await settles(() => app.byText('first · $10').count()).toBe(1)
     expect((await labelBox('first · $10')).x).toBe(box.x)
     await app.shot('pressed at the left edge')
 
     await app.page.mouse.move(box.x + box.width / 2, y, { steps: 4 })
-    await expect.poll(() => app.byText('third · $11').count()).toBe(1)
+    await settles(() => app.byText('third · $11').count()).toBe(1)
     await app.page.mouse.move(box.x + box.width + 40, y, { steps: 4 })
-    await expect.poll(() => app.byText('last · $15').count()).toBe(1)
+    await settles(() => app.byText('last · $15').count()).toBe(1)
     expect(await app.byText('first · $10').count()).toBe(0)
     const last = await labelBox('last · $15')
     expect(last.x + last.width).toBe(box.x + box.width)
@@ -44,6 +46,6 @@ describe('line chart in the browser', () => {
     await app.shot('dragged past the right edge')
 
     await app.page.mouse.up()
-    await expect.poll(() => app.byText('last · $15').count()).toBe(0)
+    await settles(() => app.byText('last · $15').count()).toBe(0)
   })
 })

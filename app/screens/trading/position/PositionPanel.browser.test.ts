@@ -6,6 +6,8 @@ import { browserSuite } from '../../../testing/browserTest'
 import type { ComponentSession } from '../../../testing/harness'
 
 const suite = browserSuite()
+// Polls long enough for a page drawn on a machine busy with other browser tests.
+const settles = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 })
 const viewport = { width: 412, height: 1100 }
 const red = 'rgb(255, 107, 107)'
 
@@ -31,7 +33,7 @@ const shown = (app: ComponentSession, text: string) => app.page.getByText(text, 
 describe('position panel alone', () => {
   test('a long: head, figures, sheets one at a time, and an empty history', async () => {
     const app = await openPanel({ position: position(), market, desk: emptyDesk })
-    await expect.poll(() => shown(app, 'Long 3x')).toBe(1)
+    await settles(() => shown(app, 'Long 3x')).toBe(1)
     expect(await shown(app, 'isolated · 0.012 · $769.48')).toBe(1)
     expect(await shown(app, '\u2212$4.52')).toBe(1)
     expect(await shown(app, '-1.8%')).toBe(1)
@@ -118,7 +120,7 @@ describe('position panel alone', () => {
 
   test('a short: the chips read the other way; a cross position has no margin sheet; no market falls back to the entry', async () => {
     const app = await openPanel({ position: position({ size: -0.012, leverageType: 'cross', liquidationPx: null, unrealizedPnl: 0, marginUsed: 0 }), market: null, desk: null })
-    await expect.poll(() => shown(app, 'Short 3x')).toBe(1)
+    await settles(() => shown(app, 'Short 3x')).toBe(1)
     expect(await button(app, 'Margin').count()).toBe(0)
     expect(await shown(app, '+$0.00')).toBe(1)
     expect(await shown(app, '0.0%')).toBe(1)
@@ -137,7 +139,7 @@ describe('position panel alone', () => {
   test('liquidation under 8 % away is shown in red', async () => {
     const app = await openPanel({ position: position({ liquidationPx: 59_250 }), market, desk: emptyDesk })
     const figure = app.page.getByText('$59,250 · 8% away', { exact: true })
-    await expect.poll(() => figure.count()).toBe(1)
+    await settles(() => figure.count()).toBe(1)
     expect(await figure.evaluate((el) => getComputedStyle(el).color)).toBe(red)
   })
 })
