@@ -59,7 +59,7 @@ function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
-const assetServices = { ...services, plainStore: platform.plainStore }
+const assetServices = { ...services, events, plainStore: platform.plainStore }
 function AssetScreen(props: AssetScreenProps) {
   return <Asset {...props} services={assetServices} />
 }

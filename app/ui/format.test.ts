@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import {
-  formatAge, formatAprPct, formatBps, formatCompactUsd, formatPct1, formatPlainUsd, formatPx, formatSignedUsd, formatTotalValue, formatUsd,
+  formatAge, formatAprPct, formatBpsOneDecimal, formatCompactUsd, formatFractionPct, formatLeverage, formatPctOneDecimal,
+  formatPctTwoDecimals, formatPlainNumber, formatPlainUsd, formatPx, formatSignedUsd, formatTotalValue, formatUsd, formatUsdTwoDecimals,
   shortAddress, sixFigureText,
 } from './format'
 
@@ -43,12 +44,11 @@ describe('trading figures', () => {
     { name: 'a signed zero takes "+"', shown: formatSignedUsd(0, 'en-US'), text: '+$0.00' },
     { name: 'a signed loss takes the minus sign, not a hyphen', shown: formatSignedUsd(-1234.5, 'en-US'), text: '\u2212$1,234.50' },
     { name: 'running-text dollars are not grouped and drop the sign', shown: formatPlainUsd(-1234.5), text: '$1234.50' },
-    { name: 'a return keeps one decimal', shown: formatPct1(0, 'en-US'), text: '0.0%' },
-    { name: 'a negative return keeps the plain hyphen', shown: formatPct1(-12.5, 'en-US'), text: '-12.5%' },
+    { name: 'a return keeps one decimal', shown: formatPctOneDecimal(0), text: '0.0%' },
+    { name: 'a negative return keeps the plain hyphen', shown: formatPctOneDecimal(-12.5), text: '-12.5%' },
     { name: 'six figures without an exponent', shown: sixFigureText(1234567.89), text: '1234570' },
     { name: 'six figures drop trailing zeros', shown: sixFigureText(64123.45 * 0.95), text: '60917.3' },
     { name: 'six figures of a whole price', shown: sixFigureText(2000 * 1.1), text: '2200' },
-    { name: 'basis points with one decimal', shown: formatBps(2.44), text: '2.4 bps' },
     { name: 'a negative funding rate with a plain hyphen', shown: formatAprPct(-10.94), text: '-10.9% a year' },
   ])('$name', ({ shown, text }) => {
     expect(shown).toBe(text)
@@ -81,5 +81,33 @@ describe('formatAge', () => {
     { name: 'days are cut down', at: minutesAgo(1440 * 3 - 1), text: '2d ago' },
   ])('$name', ({ at, text }) => {
     expect(formatAge(at, now)).toBe(text)
+  })
+})
+
+describe('formatUsdTwoDecimals', () => {
+  test.each([
+    { name: 'whole dollars keep both decimals', value: 600, shown: '$600.00' },
+    { name: 'a cent and a fraction rounds to the cent', value: 0.012, shown: '$0.01' },
+    { name: 'thousands are grouped', value: 1234.5, shown: '$1,234.50' },
+    { name: 'zero', value: 0, shown: '$0.00' },
+  ])('$name', ({ value, shown }) => {
+    expect(formatUsdTwoDecimals(value, 'en-US')).toBe(shown)
+  })
+})
+
+describe('the ticket\'s other forms', () => {
+  test.each([
+    { name: 'bps to one decimal', shown: formatBpsOneDecimal(0.19999999), expected: '0.2 bps' },
+    { name: 'bps keep a zero decimal', shown: formatBpsOneDecimal(40.0049), expected: '40.0 bps' },
+    { name: 'a percent to one decimal', shown: formatPctOneDecimal(32.083333), expected: '32.1%' },
+    { name: 'a percent to exactly two decimals', shown: formatPctTwoDecimals(0.4), expected: '0.40%' },
+    { name: 'a fraction as a whole percent', shown: formatFractionPct(0.75), expected: '75%' },
+    { name: 'a fraction with binary noise', shown: formatFractionPct(0.07), expected: '7%' },
+    { name: 'a leverage', shown: formatLeverage(3), expected: '3x' },
+    { name: 'a size as plain text', shown: formatPlainNumber(0.012), expected: '0.012' },
+    { name: 'a tiny size without an exponent', shown: formatPlainNumber(0.0000001), expected: '0.0000001' },
+    { name: 'a whole size without a point', shown: formatPlainNumber(5000), expected: '5000' },
+  ])('$name', ({ shown, expected }) => {
+    expect(shown).toBe(expected)
   })
 })

@@ -49,11 +49,6 @@ export function formatPlainUsd(value: number): string {
   return '$' + Math.abs(value).toFixed(2)
 }
 
-/** A percentage with one decimal, a loss keeping the plain "-" of number formatting ("12.3%", "-12.5%"). */
-export function formatPct1(value: number, locale?: string): string {
-  return value.toLocaleString(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 }) + '%'
-}
-
 /** A number cut to 6 significant figures and written plainly, as a field takes it (60917.3, never 6.09173e+4). */
 export function sixFigureText(value: number): string {
   return String(Number(value.toPrecision(6)))
@@ -74,30 +69,14 @@ export function formatCompactUsd(value: number): string {
   return `$${value.toFixed(0)}`
 }
 
-/** A rate in basis points with one decimal ("2.4 bps"). */
-export function formatBps(value: number): string {
-  return `${value.toFixed(1)} bps`
-}
-
 /** A funding rate as a yearly percentage with one decimal, a negative rate with a plain "-" ("-10.9% a year"). */
 export function formatAprPct(value: number): string {
   return `${value.toFixed(1)}% a year`
 }
 
-/** A count of coins, a leverage or a typed amount in its shortest plain decimal form, without grouping ("5.5", "0.012"). */
-export function plainNumber(value: number): string {
-  // 12 significant figures drop the binary noise of sums and products (0.012 × 0.25 is 0.0030000000000000001).
-  return String(Number(value.toPrecision(12)))
-}
-
 /** A percentage rounded to a whole number ("8%"). */
 export function formatWholePct(value: number): string {
   return `${value.toFixed(0)}%`
-}
-
-/** A percentage with two decimals ("1.23%"), a negative one with a plain "-". */
-export function formatPct2(value: number): string {
-  return `${value.toFixed(2)}%`
 }
 
 /** A moment as the local wall-clock hour and minute, two digits each ("09:05"). */
@@ -113,4 +92,48 @@ export function formatShortDate(atMs: number, locale?: string): string {
 /** A maker and a taker fee in basis points, one decimal each ("1.5 · 4.5 bps"). */
 export function formatFeesBps(makerBps: number, takerBps: number): string {
   return `${makerBps.toFixed(1)} · ${takerBps.toFixed(1)} bps`
+}
+
+/**
+ * A dollar amount with exactly 2 decimals: "$" and the locale's digit grouping ("$600.00", "$1,234.50", "$0.27"),
+ * as the order ticket writes sizes, costs and balances.
+ */
+export function formatUsdTwoDecimals(value: number, locale?: string): string {
+  return '$' + value.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+}
+
+/** Basis points to 1 decimal, rounded on the exact double: "0.2 bps", "40.0 bps". */
+export function formatBpsOneDecimal(bps: number): string {
+  return `${bps.toFixed(1)} bps`
+}
+
+/** A percentage (0–100 scale) to 1 decimal: "32.1%". */
+export function formatPctOneDecimal(pct: number): string {
+  return `${pct.toFixed(1)}%`
+}
+
+/** A percentage (0–100 scale) to exactly 2 decimals: "0.40%". */
+export function formatPctTwoDecimals(pct: number): string {
+  return `${pct.toFixed(2)}%`
+}
+
+/** A fraction as a whole-number percentage with no decimals forced: 0.25 → "25%". */
+export function formatFractionPct(fraction: number): string {
+  return `${Number((fraction * 100).toPrecision(12))}%`
+}
+
+/** A leverage: the number and "x" ("3x"). */
+export function formatLeverage(leverage: number): string {
+  return `${leverage}x`
+}
+
+/**
+ * A number as plain decimal text, never with an exponent and with no trailing zeros: 0.012 → "0.012",
+ * 0.0000001 → "0.0000001", 12 → "12". Order sizes are written so.
+ */
+export function formatPlainNumber(value: number): string {
+  if (!Number.isFinite(value)) return String(value)
+  const shortest = String(value)
+  if (!/e/i.test(shortest)) return shortest
+  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
 }

@@ -5,35 +5,13 @@ import { View } from 'react-native'
 import { Asset, type AssetServices } from '../../screens/trading/asset/Asset'
 import { PositionPanel } from '../../screens/trading/position/PositionPanel'
 import type { Side } from '../../screens/trading/position/positionFigures'
-import { createAppServices, type AppServices } from '../../services/createAppServices'
 import type { AppObjects } from '../../shell/appObjects'
 import type { AssetScreenProps } from '../../shell/rootContract'
 import { dark, space } from '../../ui/theme'
-
-// One set of services per page, as the shell keeps one for the app's life.
-const pageServices = new WeakMap<AppObjects, AppServices>()
-function servicesOf(objects: AppObjects): AppServices {
-  let services = pageServices.get(objects)
-  if (!services) {
-    const { settings, platform, info } = objects
-    services = createAppServices({
-      network: settings.hlNetwork,
-      networkLabel: settings.networkLabel,
-      agentName: settings.agentName,
-      exchangeBaseUrl: settings.exchangeUrls[settings.hlNetwork],
-      backendUrl: settings.backendUrl,
-      plainStore: platform.plainStore,
-      secureStore: platform.secureStore,
-      info,
-    })
-    pageServices.set(objects, services)
-  }
-  return services
-}
+import { servicesOf } from './TicketOnPage'
 
 function assetServicesOf(objects: AppObjects): AssetServices {
-  const services = servicesOf(objects)
-  return { ...services, plainStore: objects.platform.plainStore }
+  return { ...servicesOf(objects), events: objects.events, plainStore: objects.platform.plainStore }
 }
 
 type Context = { objects: AppObjects; account: TradingAccount | null }

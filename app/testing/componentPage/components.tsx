@@ -30,6 +30,7 @@ import { ToneCard } from '../../ui/ToneCard'
 import { BackProbe } from './BackProbe'
 import { MarkProbe, type MarkProbeProps } from './MarkProbe'
 import { RootProbe } from './RootProbe'
+import { SliderOnPage, TicketOnPage, type SliderOnPageProps, type TicketOnPageProps } from './TicketOnPage'
 
 export interface MountContext {
   objects: AppObjects
@@ -155,6 +156,8 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   Asset: ({ objects, account, props }) =>
     framed(objects, <LogoProvider value={logoCacheOf(objects)}><AssetOnPage objects={objects} account={account} props={props as never} /></LogoProvider>),
   PositionPanel: ({ objects, account, props }) => framed(objects, <PanelOnPage objects={objects} account={account} props={props as PanelOnPageProps} />),
+  OrderTicket: ({ objects, account, props }) => framed(objects, <TicketOnPage objects={objects} account={account} props={props as TicketOnPageProps} />),
+  LeverageSlider: ({ objects, props }) => framed(objects, <SliderOnPage {...(props as SliderOnPageProps)} />),
   ScreenTitle: ({ objects, props }) =>
     onKitGround(objects, <View style={{ alignSelf: 'stretch' }}><ScreenTitle title={props.title} onBack={props.onBack} right={props.right && <Tag label={props.right} />} /></View>),
   RoundButton: ({ objects, props }) => onKitGround(objects, <RoundButton {...(props as RoundButtonProps)} />),

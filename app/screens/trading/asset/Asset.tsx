@@ -20,6 +20,7 @@ import { Tag } from '../../../ui/Tag'
 import { ToneCard } from '../../../ui/ToneCard'
 import { dark, family, fontSize, opacity, space, tabBarHeight, track } from '../../../ui/theme'
 import { PositionPanel } from '../position/PositionPanel'
+import { OrderTicket, type TicketServices } from '../ticket/OrderTicket'
 import type { Side } from '../position/positionFigures'
 import {
   changeTag, chartLabelText, dayChangeSuffix, marketDetailRows, rangeChangePct, rangeChangeSuffix, storedTicketMode, ticketModeKey,
@@ -27,7 +28,7 @@ import {
 } from './assetFigures'
 import { buildOverlay, type ChartOverlay } from './buildOverlay'
 
-export interface AssetServices {
+export interface AssetServices extends TicketServices {
   loaders: Pick<MarketLoaders, 'loadMarkets' | 'loadAccountDesk' | 'loadMarketView' | 'loadCandles'>
   /** The trading key, the app's one read client and the network's name. */
   access: Pick<ExchangeAccess, 'agentExchange' | 'info' | 'networkLabel'>
@@ -224,7 +225,18 @@ export function Asset({ symbol, trader, onBack, onSelectTab, onStrategies, servi
           <SelectPill label="Protected" active={mode === 'floor'} onPress={() => chooseMode('floor')} />
         </View>
 
-        {/* The order ticket (Simple) and the floor card (Protected) go here. */}
+        {mode === 'pro' && index !== null && loadError === null && (
+          <OrderTicket
+            key={initialDirection}
+            services={services}
+            trader={trader}
+            data={index}
+            symbol={symbol}
+            initialDirection={initialDirection}
+            onOpened={refreshPositions}
+          />
+        )}
+        {/* The floor card, shown in Protected once the market is found, comes here when it is built. */}
 
         {loadError === null &&
           positions.map((position) => (

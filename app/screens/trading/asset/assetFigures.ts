@@ -3,7 +3,7 @@ import {
   chartRanges, type Candle, type ChartRangeKey, type DepthSummary, type Market, type MarketSnapshot, type WeekendGapStats,
 } from '../../../../core/index'
 import {
-  formatAprPct, formatBps, formatClock, formatCompactUsd, formatFeesBps, formatPct2, formatPx, formatShortDate, formatWholePct, noValue,
+  formatAprPct, formatBpsOneDecimal, formatClock, formatCompactUsd, formatFeesBps, formatPctTwoDecimals, formatPx, formatShortDate, formatWholePct, noValue,
 } from '../../../ui/format'
 
 /** Which ticket the page shows: "pro" is Simple, "floor" is Protected. */
@@ -32,7 +32,7 @@ export interface ChangeTag {
 /** "▲ 1.23% today" at 0 or more, "▼ 0.40% over 1W" below; the suffix follows the percentage. */
 export function changeTag(pct: number, suffix: string): ChangeTag {
   const up = pct >= 0
-  return { text: `${up ? '▲' : '▼'} ${formatPct2(Math.abs(pct))}${suffix}`, up }
+  return { text: `${up ? '▲' : '▼'} ${formatPctTwoDecimals(Math.abs(pct))}${suffix}`, up }
 }
 
 export const dayChangeSuffix = ' today'
@@ -54,7 +54,7 @@ const pctOf = (share: number | null) => (share === null ? noValue : formatWholeP
 export function weekendGapRows(stats: WeekendGapStats): FigureRow[] {
   return [
     { label: 'Weeks measured', value: String(stats.weeks) },
-    { label: 'Typical weekend gap', value: stats.medianAbsGapPct === null ? noValue : formatPct2(stats.medianAbsGapPct) },
+    { label: 'Typical weekend gap', value: stats.medianAbsGapPct === null ? noValue : formatPctTwoDecimals(stats.medianAbsGapPct) },
     { label: 'Weekend moved the right way', value: pctOf(stats.directionHitRate) },
     { label: 'Gap already priced in', value: pctOf(stats.medianCapturedShare) },
   ]
@@ -75,7 +75,7 @@ export function marketDetailRows(snapshot: MarketSnapshot | null, depth: DepthSu
   return [
     { label: '24h volume', value: s === null ? noValue : formatCompactUsd(s.volume24hUsd) },
     { label: 'Open interest', value: s === null ? noValue : formatCompactUsd(s.openInterestUsd) },
-    { label: 'Spread', value: s === null ? noValue : formatBps(s.spreadBps) },
+    { label: 'Spread', value: s === null ? noValue : formatBpsOneDecimal(s.spreadBps) },
     { label: 'Funding now', value: s === null ? noValue : formatAprPct(s.funding.nowAprPct) },
     { label: 'Funding avg 7d', value: s === null ? noValue : formatAprPct(s.funding.meanAprPct) },
     { label: 'Fees maker · taker', value: s === null ? noValue : formatFeesBps(s.makerFeeBps, s.takerFeeBps) },

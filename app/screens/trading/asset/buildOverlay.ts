@@ -1,6 +1,6 @@
 import { triggerKindOf, type AccountDesk, type CardBot, type Candle, type KeyValueStore, type Position } from '../../../../core/index'
 import type { ChartLine } from '../../../ui/chartLayout'
-import { formatPct1, formatPlainUsd, formatPx } from '../../../ui/format'
+import { formatPctOneDecimal, formatPlainUsd, formatPx } from '../../../ui/format'
 import { chartTone } from '../../../ui/theme'
 
 /** The reference lines over the price chart and the one line under it that says what they are. */
@@ -37,7 +37,7 @@ export async function buildOverlay(sources: OverlaySources, owner: string, coin:
   const liq = position.liquidationPx
   if (liq !== null && liq !== undefined) {
     const away = (Math.abs(close - liq) / close) * 100
-    lines.push({ price: liq, title: `Liquidates ${formatPct1(away)} away`, color: chartTone.liquidation, dashed: true })
+    lines.push({ price: liq, title: `Liquidates ${formatPctOneDecimal(away)} away`, color: chartTone.liquidation, dashed: true })
     legend.push(`liquidates at ${formatPx(liq)}`)
   }
 

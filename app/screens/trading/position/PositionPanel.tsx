@@ -7,7 +7,7 @@ import type { ExchangeAccess } from '../../../services/createExchangeAccess'
 import type { MarketLoaders } from '../../../services/createMarketLoaders'
 import { displaySymbol } from '../../../services/displaySymbol'
 import { readAmount } from '../../../ui/amountField'
-import { formatPct1, formatPx, formatSignedUsd, formatUsd, formatWholePct, plainNumber, sixFigureText } from '../../../ui/format'
+import { formatPctOneDecimal, formatPx, formatSignedUsd, formatUsd, formatWholePct, formatPlainNumber, sixFigureText } from '../../../ui/format'
 import { StatusLine, type Status } from '../../../ui/StatusLine'
 import { SelectPill } from '../../../ui/SelectPill'
 import { Tag } from '../../../ui/Tag'
@@ -104,16 +104,16 @@ export function PositionPanel({ trader, position, market, desk, onChanged, onAdd
       <View style={styles.head}>
         <View style={styles.headLeft}>
           <View style={styles.titleRow}>
-            <Tag label={`${side === 'long' ? 'Long' : 'Short'} ${plainNumber(position.leverage)}x`} dot={side === 'long' ? dark.green : dark.red} />
+            <Tag label={`${side === 'long' ? 'Long' : 'Short'} ${formatPlainNumber(position.leverage)}x`} dot={side === 'long' ? dark.green : dark.red} />
             <Text style={styles.symbol}>{displaySymbol(position.coin)}</Text>
           </View>
           <Text style={styles.muted}>
-            {`${position.leverageType} · ${plainNumber(Math.abs(position.size))} · ${formatUsd(Math.abs(position.positionValue))}`}
+            {`${position.leverageType} · ${formatPlainNumber(Math.abs(position.size))} · ${formatUsd(Math.abs(position.positionValue))}`}
           </Text>
         </View>
         <View style={styles.headRight}>
           <Text style={[styles.pnl, { color: gain ? dark.green : dark.red }]}>{formatSignedUsd(position.unrealizedPnl)}</Text>
-          <Text style={styles.muted}>{formatPct1(returnPct)}</Text>
+          <Text style={styles.muted}>{formatPctOneDecimal(returnPct)}</Text>
         </View>
       </View>
 

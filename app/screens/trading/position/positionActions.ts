@@ -6,7 +6,7 @@ import {
   type DeskOrder, type HlExchange, type Market, type Position, type TriggerKind,
 } from '../../../../core/index'
 import type { MarketIndex } from '../../../services/createMarketLoaders'
-import { formatPx, plainNumber } from '../../../ui/format'
+import { formatPx, formatPlainNumber } from '../../../ui/format'
 
 export interface PositionActionsPort {
   /** A client signing with this phone's trading key, approving one first when none is ready. */
@@ -48,14 +48,14 @@ export async function closePosition(port: PositionActionsPort, position: Positio
   const filledUnits = fills.reduce((sum, fill) => sum + (Number.isFinite(fill.filledSize) ? units(fill.filledSize) : 0), 0)
   if (filledUnits === 0) return { text: 'Not closed: nothing filled.', failed: true, changed: false }
   if (filledUnits < sentUnits) {
-    const text = `Partly closed: ${plainNumber(filledUnits / steps)} of ${plainNumber(sentUnits / steps)}. The rest is still open.`
+    const text = `Partly closed: ${formatPlainNumber(filledUnits / steps)} of ${formatPlainNumber(sentUnits / steps)}. The rest is still open.`
     return { text, failed: true, changed: true }
   }
   return done(fraction === 1 ? 'Position closed.' : `Closed ${fraction * 100}% of the position.`)
 }
 
 export const marginProgress = (amountUsd: number) =>
-  amountUsd >= 0 ? `Adding $${plainNumber(amountUsd)} margin…` : `Removing $${plainNumber(-amountUsd)} margin…`
+  amountUsd >= 0 ? `Adding $${formatPlainNumber(amountUsd)} margin…` : `Removing $${formatPlainNumber(-amountUsd)} margin…`
 
 /** Adds margin to the isolated position, or takes it out when the amount is below 0. */
 export async function changeMargin(port: PositionActionsPort, position: Position, market: Market | null, amountUsd: number): Promise<StepOutcome> {
@@ -63,8 +63,8 @@ export async function changeMargin(port: PositionActionsPort, position: Position
   const exchange = await port.exchange()
   await updateIsolatedMargin(exchange, market.assetId, position.size >= 0, amountUsd)
   return done(amountUsd >= 0
-    ? `Added $${plainNumber(amountUsd)} margin. Liquidation moved further away.`
-    : `Removed $${plainNumber(-amountUsd)} margin.`)
+    ? `Added $${formatPlainNumber(amountUsd)} margin. Liquidation moved further away.`
+    : `Removed $${formatPlainNumber(-amountUsd)} margin.`)
 }
 
 export const triggerProgress = (kind: TriggerKind) => (kind === 'sl' ? 'Placing the stop…' : 'Placing the target…')

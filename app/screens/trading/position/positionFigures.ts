@@ -1,6 +1,6 @@
 // What the position panel works out from its inputs each time it draws. Pure, so every rule is tested as a table.
 import { triggerKindOf, type AccountDesk, type DeskFill, type DeskOrder, type Market, type Position, type TriggerKind } from '../../../../core/index'
-import { formatAge, formatPx, formatSignedUsd, plainNumber } from '../../../ui/format'
+import { formatAge, formatPx, formatSignedUsd, formatPlainNumber } from '../../../ui/format'
 
 export type Side = 'long' | 'short'
 
@@ -48,11 +48,11 @@ export function orderRowText(order: DeskOrder): string {
   const kind = triggerKindOf(order)
   const what = order.isTrigger ? (kind === 'sl' ? 'Stop' : kind === 'tp' ? 'Target' : order.orderType) : order.isBuy ? 'Buy' : 'Sell'
   const price = order.isTrigger ? order.triggerPx : order.price
-  return `${what} ${plainNumber(order.size)} at ${formatPx(price)}${order.reduceOnly ? ' · reduce only' : ''}`
+  return `${what} ${formatPlainNumber(order.size)} at ${formatPx(price)}${order.reduceOnly ? ' · reduce only' : ''}`
 }
 
 /** One fill as the history shows it: "1h ago · Close Long 0.003 at $64,000 · +$1.20". */
 export function fillRowText(fill: DeskFill, nowMs: number): string {
-  const base = `${formatAge(fill.time, nowMs)} · ${fill.dir} ${plainNumber(fill.size)} at ${formatPx(fill.price)}`
+  const base = `${formatAge(fill.time, nowMs)} · ${fill.dir} ${formatPlainNumber(fill.size)} at ${formatPx(fill.price)}`
   return /^close/i.test(fill.dir) ? `${base} · ${formatSignedUsd(fill.closedPnl)}` : base
 }
