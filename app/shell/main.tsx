@@ -13,7 +13,7 @@ import { fundsScreens } from './fundsScreens'
 import { preloadResumedScreens } from './lazyScreen'
 import { lazyScreens } from './lazyScreens'
 import { Root } from './Root'
-import type { AccountScreenProps, RootScreens } from './rootContract'
+import type { AccountScreenProps, AssetScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
 
 declare global {
@@ -79,7 +79,12 @@ function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
-const screens: Partial<RootScreens> = { Account: AccountScreen, ...fundsScreens(services, platform) }
+const assetServices = { ...services, events, plainStore: platform.plainStore }
+function AssetScreen(props: AssetScreenProps) {
+  return <lazyScreens.Asset {...props} services={assetServices} />
+}
+
+const screens: Partial<RootScreens> = { Account: AccountScreen, Asset: AssetScreen, ...fundsScreens(services, platform) }
 
 function App() {
   return (
