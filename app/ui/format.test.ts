@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import {
-  formatBpsOneDecimal, formatFractionPct, formatLeverage, formatPctOneDecimal, formatPctTwoDecimals, formatPlainNumber,
-  formatTotalValue, formatUsdTwoDecimals, groupedAmount, meta, money, pct, plainMoney, price, sample, shortAddress, tints, usdPlain,
+  formatAge, formatAprPct, formatBpsOneDecimal, formatCompactUsd, formatFractionPct, formatLeverage, formatPctOneDecimal,
+  formatPctTwoDecimals, formatPlainNumber, formatPlainUsd, formatPx, formatSignedUsd, formatTotalValue, formatUsd,
+  formatUsdTwoDecimals, groupedAmount, keyAddress, meta, money, pct, plainMoney, price, sample, shortAddress, sixFigureText, tints,
   usdWhole, weekdayTime, weightPct,
 } from './format'
 
@@ -109,8 +110,8 @@ describe('strategy kinds', () => {
 
 describe('bin screen formats', () => {
   test.each([
-    { name: 'plain dollars are never grouped', shown: usdPlain(1234.5), expected: '$1234.50' },
-    { name: 'plain dollars of nothing', shown: usdPlain(0), expected: '$0.00' },
+    { name: 'plain dollars are never grouped', shown: formatPlainUsd(1234.5), expected: '$1234.50' },
+    { name: 'plain dollars of nothing', shown: formatPlainUsd(0), expected: '$0.00' },
     { name: 'whole dollars are grouped and rounded', shown: usdWhole(182000.6, 'en-US'), expected: '$182,001' },
     { name: 'a weight without decimals', shown: weightPct(6000), expected: '60%' },
     { name: 'a reweighted weight with one decimal', shown: weightPct(3333, 1), expected: '33.3%' },
@@ -120,6 +121,58 @@ describe('bin screen formats', () => {
 
   test('a weekday and a two-digit clock time', () => {
     expect(weekdayTime(Date.UTC(2026, 2, 9, 13, 5), 'en-US')).toMatch(/^[A-Z][a-z]{2} \d{2}:\d{2} [AP]M$/)
+  })
+})
+
+describe('trading figures', () => {
+  test.each([
+    { name: 'a price from 100 up keeps 2 decimals, grouped', shown: formatPx(64123.456, 'en-US'), text: '$64,123.46' },
+    { name: 'a price from 1 up keeps 4 decimals', shown: formatPx(2.123456, 'en-US'), text: '$2.1235' },
+    { name: 'a price below 1 keeps 6 decimals', shown: formatPx(0.00012345678, 'en-US'), text: '$0.000123' },
+    { name: 'a price adds no decimals', shown: formatPx(2200, 'en-US'), text: '$2,200' },
+    { name: 'money keeps 2 decimals', shown: formatUsd(1234.5, 'en-US'), text: '$1,234.50' },
+    { name: 'money below 0 takes the minus sign', shown: formatUsd(-3.2, 'en-US'), text: '\u2212$3.20' },
+    { name: 'a signed gain takes "+"', shown: formatSignedUsd(12, 'en-US'), text: '+$12.00' },
+    { name: 'a signed zero takes "+"', shown: formatSignedUsd(0, 'en-US'), text: '+$0.00' },
+    { name: 'a signed loss takes the minus sign, not a hyphen', shown: formatSignedUsd(-1234.5, 'en-US'), text: '\u2212$1,234.50' },
+    { name: 'running-text dollars are not grouped and drop the sign', shown: formatPlainUsd(-1234.5), text: '$1234.50' },
+    { name: 'a return keeps one decimal', shown: formatPctOneDecimal(0), text: '0.0%' },
+    { name: 'a negative return keeps the plain hyphen', shown: formatPctOneDecimal(-12.5), text: '-12.5%' },
+    { name: 'six figures without an exponent', shown: sixFigureText(1234567.89), text: '1234570' },
+    { name: 'six figures drop trailing zeros', shown: sixFigureText(64123.45 * 0.95), text: '60917.3' },
+    { name: 'six figures of a whole price', shown: sixFigureText(2000 * 1.1), text: '2200' },
+    { name: 'a negative funding rate with a plain hyphen', shown: formatAprPct(-10.94), text: '-10.9% a year' },
+  ])('$name', ({ shown, text }) => {
+    expect(shown).toBe(text)
+  })
+})
+
+describe('formatCompactUsd', () => {
+  test.each([
+    { value: 999_999, text: '$1000.0K' },
+    { value: 2_500_000_000, text: '$2500.00M' },
+    { value: 1_000_000, text: '$1.00M' },
+    { value: 1_000, text: '$1.0K' },
+    { value: 999.5, text: '$1000' },
+    { value: 0, text: '$0' },
+  ])('$value reads $text', ({ value, text }) => {
+    expect(formatCompactUsd(value)).toBe(text)
+  })
+})
+
+describe('formatAge', () => {
+  const now = Date.UTC(2026, 0, 1)
+  const minutesAgo = (m: number) => now - m * 60_000
+  test.each([
+    { name: 'just now', at: now, text: '0m ago' },
+    { name: 'a time in the future', at: now + 600_000, text: '0m ago' },
+    { name: '59.4 minutes stay minutes', at: minutesAgo(59.4), text: '59m ago' },
+    { name: '59.5 minutes round up to an hour', at: minutesAgo(59.5), text: '1h ago' },
+    { name: 'hours are cut down', at: minutesAgo(179), text: '2h ago' },
+    { name: '1439.5 minutes round up to a day', at: minutesAgo(1439.5), text: '1d ago' },
+    { name: 'days are cut down', at: minutesAgo(1440 * 3 - 1), text: '2d ago' },
+  ])('$name', ({ at, text }) => {
+    expect(formatAge(at, now)).toBe(text)
   })
 })
 
@@ -170,4 +223,8 @@ describe('plainMoney and groupedAmount', () => {
     expect(plainMoney(value)).toBe(plain)
     expect(groupedAmount(value, 'en-US')).toBe(grouped)
   })
+})
+
+test('keyAddress keeps the first 8 and the last 6 characters', () => {
+  expect(keyAddress('0x8ba1f109551bd432803012645ac136ddd64dba72')).toBe('0x8ba1f1…4dba72')
 })

@@ -10,7 +10,7 @@ import { displaySymbol } from '../../../services/displaySymbol'
 import type { BinDetailScreenProps } from '../../../shell/rootContract'
 import { readAmount } from '../../../ui/amountField'
 import { AssetMark } from '../../../ui/AssetMark'
-import { formatTotalValue, usdPlain, weekdayTime, weightPct } from '../../../ui/format'
+import { formatTotalValue, formatPlainUsd, weekdayTime, weightPct } from '../../../ui/format'
 import { LegStack } from '../../../ui/LegStack'
 import { ScreenTitle } from '../../../ui/ScreenTitle'
 import { SelectPill } from '../../../ui/SelectPill'
@@ -151,7 +151,7 @@ export function BinDetail({ bin, data, balance: initialBalance, trader, onBack, 
         </View>
         {floorPct !== null && (
           <Text style={styles.body}>
-            {`You can't end below ${usdPlain(preview?.floorUsd ?? 0)}. Most you can lose ${usdPlain(preview?.maxLossUsd ?? 0)}. The rest is traded at ${sleeveLeverage}x.`}
+            {`You can't end below ${formatPlainUsd(preview?.floorUsd ?? 0)}. Most you can lose ${formatPlainUsd(preview?.maxLossUsd ?? 0)}. The rest is traded at ${sleeveLeverage}x.`}
           </Text>
         )}
         {floorPct !== null && reopenAt !== null && (
@@ -178,7 +178,7 @@ export function BinDetail({ bin, data, balance: initialBalance, trader, onBack, 
                   <Text style={styles.body}>
                     {`${sized.leg.direction === 'long' ? 'Long' : 'Short'} ${displaySymbol(sized.leg.symbol)} · ${sized.leverage}x · ${weightPct(sized.leg.weightBps, 1)}`}
                   </Text>
-                  <Text style={styles.muted}>{`${usdPlain(sized.margin)} margin · ${usdPlain(sized.notional)} notional`}</Text>
+                  <Text style={styles.muted}>{`${formatPlainUsd(sized.margin)} margin · ${formatPlainUsd(sized.notional)} notional`}</Text>
                 </View>
                 <Text style={styles.body}>{formatTotalValue(sized.mark)}</Text>
               </View>
@@ -205,7 +205,7 @@ export function BinDetail({ bin, data, balance: initialBalance, trader, onBack, 
       <View style={[styles.footer, { paddingBottom: insets.bottom + space.md }]}>
         <View style={styles.grow}>
           <Text style={styles.muted}>Total margin</Text>
-          <Text style={styles.total}>{usdPlain(totalMargin)}</Text>
+          <Text style={styles.total}>{formatPlainUsd(totalMargin)}</Text>
         </View>
         <Pressable
           role="button"

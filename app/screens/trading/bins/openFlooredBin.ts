@@ -1,6 +1,6 @@
 import type { Bin, FloorRecord, Market, TradingAccount } from '../../../../core/index'
 import { withFundingHint } from '../../../services/withFundingHint'
-import { usdPlain } from '../../../ui/format'
+import { formatPlainUsd } from '../../../ui/format'
 import type { OpenOutcome } from './openPlainBin'
 
 /** Each leg's sleeve trades at this leverage. */
@@ -30,7 +30,7 @@ export async function openFlooredBin(ports: FlooredOpenPorts, trader: TradingAcc
   try {
     const records = await ports.openFlooredBin(trader, bin, input.markets, input.amountUsd, input.floorPct, sleeveLeverage, input.closeAtReopen)
     const floorUsd = records.reduce((sum, record) => sum + record.floorUsd, 0)
-    return { text: `${bin.name} is open with ${usdPlain(floorUsd)} held as the floor.`, failed: false, opened: null }
+    return { text: `${bin.name} is open with ${formatPlainUsd(floorUsd)} held as the floor.`, failed: false, opened: null }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error)
     return { text: withFundingHint(bin.legs.map((leg) => leg.symbol), message), failed: true, opened: null }
