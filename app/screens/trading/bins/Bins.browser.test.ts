@@ -57,6 +57,7 @@ describe('the Bins view', () => {
     const { app } = await openBins()
     await button(app, 'Trade SP500').first().click()
     await expect.poll(() => currentScreen(app)).toBe('asset')
+    await app.byRole('heading', { name: 'SP500', exact: true }).waitFor()
     await app.back('escape')
     await expect.poll(() => currentScreen(app)).toBe('bins')
     await button(app, 'Open Crypto majors').click()
