@@ -61,3 +61,73 @@ export function formatPlainNumber(value: number): string {
   if (!/e/i.test(shortest)) return shortest
   return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
 }
+
+// ---- Home, Trade and the insights panel
+
+const minusSign = '\u2212'
+
+/**
+ * A price on the trading screens: "$" and the locale's digit grouping, at most 2 decimals from 100 up, at most 4 from
+ * 1 up and at most 6 below 1, none added ("$95,000", "$3.1416", "$0.512345"); "—" when not a number.
+ */
+export function formatPrice(px: number, locale?: string): string {
+  if (!Number.isFinite(px)) return noValue
+  const size = Math.abs(px)
+  const decimals = size >= 100 ? 2 : size >= 1 ? 4 : 6
+  return '$' + px.toLocaleString(locale, { maximumFractionDigits: decimals, useGrouping: true })
+}
+
+function cents(value: number, locale?: string): string {
+  return Math.abs(value).toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+}
+
+/** An amount of money with 2 decimals and grouping; "−" (U+2212) before the "$" below 0 ("$1,234.50", "−$3.20"). */
+export function formatUsd(value: number, locale?: string): string {
+  return (value < 0 ? minusSign : '') + '$' + cents(value, locale)
+}
+
+/** A gain or loss: "+" from 0 up, else "−" (U+2212), before the "$" ("+$12.00", "−$3.20"). */
+export function formatSignedUsd(value: number, locale?: string): string {
+  return (value < 0 ? minusSign : '+') + '$' + cents(value, locale)
+}
+
+/**
+ * Dollars in short form, the same on every phone (a point, no grouping): billions and millions with 2 decimals,
+ * thousands with 1, below that 2 decimals under $10 and none from $10 up; "−" (U+2212) before the "$" below 0. The
+ * step is chosen on the unrounded value, so 999,960 reads "$1000.0K"; decimals are cut by `toFixed`, which rounds the
+ * exact double (halves away from zero) where scaling by 10ⁿ first would round the product's error instead.
+ */
+export function compactUsd(x: number): string {
+  const a = Math.abs(x)
+  const sign = x < 0 ? minusSign : ''
+  if (a >= 1e9) return `${sign}$${(a / 1e9).toFixed(2)}B`
+  if (a >= 1e6) return `${sign}$${(a / 1e6).toFixed(2)}M`
+  if (a >= 1e3) return `${sign}$${(a / 1e3).toFixed(1)}K`
+  return `${sign}$${a.toFixed(a < 10 ? 2 : 0)}`
+}
+
+/** `compactUsd` with "+" from 0 up, else "−" (U+2212): "+$0.00", "−$2.5K". */
+export function signed(x: number): string {
+  return (x >= 0 ? '+' : minusSign) + compactUsd(Math.abs(x))
+}
+
+/** A percentage (0–100 scale) rounded to a whole number, halves away from zero ("8%", "-3%"). */
+export function formatWholePct(value: number): string {
+  return `${value.toFixed(0)}%`
+}
+
+/** A change in percent with its sign, "+" from 0 up, else "−" (U+2212), and 2 decimals ("+1.25%", "−0.40%"). */
+export function formatSignedPct(value: number): string {
+  return (value < 0 ? minusSign : '+') + `${Math.abs(value).toFixed(2)}%`
+}
+
+/** The wallet card's balance in the en-US form on every phone: the sign and whole dollars, then the cents apart. */
+export function walletBalanceParts(total: number): { whole: string; cents: string } {
+  const [whole, fraction] = cents(total, 'en-US').split('.')
+  return { whole: `${total < 0 ? minusSign : ''}$${whole}`, cents: `.${fraction}` }
+}
+
+/** The wallet card's change line in the en-US form on every phone: "+ $1,234.56", "− $0.40". */
+export function walletChangeText(profit: number): string {
+  return `${profit < 0 ? minusSign : '+'} $${cents(profit, 'en-US')}`
+}
