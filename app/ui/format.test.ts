@@ -152,7 +152,7 @@ describe('the wallet card\'s figures', () => {
 
   test('the figures are en-US whatever the phone\'s locale', () => {
     const toLocaleString = Number.prototype.toLocaleString
-    Number.prototype.toLocaleString = function (this: number, locale?: unknown, options?: Intl.NumberFormatOptions) {
+    Number.prototype.toLocaleString = function (this: number, locale?: Intl.LocalesArgument, options?: Intl.NumberFormatOptions) {
       return toLocaleString.call(this, locale ?? 'de-DE', options)
     }
     try {
