@@ -2,10 +2,13 @@
 // asks the bots store for the signed-in account and the bots store asks the guardrails client before every open, so
 // each reaches the other through a function that reads it when called.
 import type { HlInfo, KeyValueStore, Network } from '../../core/index'
+import type { AppVersion } from '../platform/appVersion'
 import { createBotsStore, type BotsStore } from './createBotsStore'
+import { createDepositClient, type DepositClient } from './createDepositClient'
 import { createExchangeAccess, type ExchangeAccess } from './createExchangeAccess'
 import { createGuardrailsClient, type GuardrailsClient } from './createGuardrailsClient'
 import { createMarketLoaders, type MarketLoaders } from './createMarketLoaders'
+import { createUpdateCheck, type UpdateCheck } from './createUpdateCheck'
 
 export interface AppServicesOptions {
   network: Network
@@ -17,6 +20,10 @@ export interface AppServicesOptions {
   secureStore: KeyValueStore
   /** The app's one read client, when the shell has made it already. */
   info?: HlInfo
+  /** The latest-release address the update check reads. */
+  releaseFeedUrl: string
+  /** The platform's installed version, which releases are compared with. */
+  appVersion: AppVersion
 }
 
 export interface AppServices {
@@ -24,6 +31,8 @@ export interface AppServices {
   loaders: MarketLoaders
   bots: BotsStore
   guardrails: GuardrailsClient
+  updates: UpdateCheck
+  deposits: DepositClient
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -49,5 +58,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     agentExchange: access.agentExchange,
     guard: (card, maxLossUsd) => guardrails.guardForBot(card, maxLossUsd),
   })
-  return { access, loaders, bots, guardrails }
+  const updates = createUpdateCheck({ releaseFeedUrl: options.releaseFeedUrl, appVersion: options.appVersion })
+  const deposits = createDepositClient({ backendUrl: options.backendUrl, network: options.network })
+  return { access, loaders, bots, guardrails, updates, deposits }
 }

@@ -10,6 +10,7 @@ import { createLogoCache } from '../services/createLogoCache'
 import { createRootServices } from '../services/createRootServices'
 import { LogoProvider } from '../ui/logoSource'
 import { createAppObjects } from './appObjects'
+import { fundsScreens } from './fundsScreens'
 import { Root } from './Root'
 import type { AccountScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
@@ -32,6 +33,8 @@ const services = createAppServices({
   plainStore: platform.plainStore,
   secureStore: platform.secureStore,
   info,
+  releaseFeedUrl: settings.releaseFeedUrl,
+  appVersion: platform.appVersion,
 })
 const rootServices = createRootServices(services)
 // One logo cache for the app's life; every market mark reads it through the provider around the root.
@@ -58,7 +61,7 @@ function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
-const screens: Partial<RootScreens> = { Account: AccountScreen }
+const screens: Partial<RootScreens> = { Account: AccountScreen, ...fundsScreens(services, platform) }
 
 function App() {
   return (

@@ -131,3 +131,13 @@ export function walletBalanceParts(total: number): { whole: string; cents: strin
 export function walletChangeText(profit: number): string {
   return `${profit < 0 ? minusSign : '+'} $${cents(profit, 'en-US')}`
 }
+
+/** Dollars with exactly 2 decimals and no grouping ("1234.50"). */
+export function plainMoney(value: number): string {
+  return value.toFixed(2)
+}
+
+/** An amount with the locale's digit grouping and at most 2 decimals, none added ("1,234.5"). */
+export function groupedAmount(value: number, locale?: string): string {
+  return value.toLocaleString(locale, { maximumFractionDigits: 2, useGrouping: true })
+}

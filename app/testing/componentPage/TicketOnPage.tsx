@@ -14,7 +14,7 @@ import { dark, space } from '../../ui/theme'
 
 // One set of services per page, as the shell keeps one for the app's life.
 const pageServices = new WeakMap<AppObjects, AppServices>()
-function servicesOf(objects: AppObjects): AppServices {
+export function servicesOf(objects: AppObjects): AppServices {
   let services = pageServices.get(objects)
   if (!services) {
     const { settings, platform, info } = objects
@@ -27,6 +27,8 @@ function servicesOf(objects: AppObjects): AppServices {
       plainStore: platform.plainStore,
       secureStore: platform.secureStore,
       info,
+      releaseFeedUrl: settings.releaseFeedUrl,
+      appVersion: platform.appVersion,
     })
     pageServices.set(objects, services)
   }

@@ -12,6 +12,7 @@ import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
 import { createLogoCache, type LogoCache } from '../../services/createLogoCache'
 import type { AppObjects } from '../../shell/appObjects'
+import { fundsScreens } from '../../shell/fundsScreens'
 import { ArrowBadge, type ArrowBadgeProps } from '../../ui/ArrowBadge'
 import { AssetMark, type AssetMarkProps } from '../../ui/AssetMark'
 import { CardTitle } from '../../ui/CardTitle'
@@ -28,7 +29,7 @@ import { ToneCard } from '../../ui/ToneCard'
 import { BackProbe } from './BackProbe'
 import { MarkProbe, type MarkProbeProps } from './MarkProbe'
 import { RootProbe } from './RootProbe'
-import { SliderOnPage, TicketOnPage, type SliderOnPageProps, type TicketOnPageProps } from './TicketOnPage'
+import { servicesOf, SliderOnPage, TicketOnPage, type SliderOnPageProps, type TicketOnPageProps } from './TicketOnPage'
 
 export interface MountContext {
   objects: AppObjects
@@ -70,6 +71,12 @@ function AccountOnPage({ objects, account, props }: MountContext) {
       {...(rootProps as Partial<AccountProps>)}
     />
   )
+}
+
+/** The deposit or withdrawal screen as the root mounts it, over the page's one set of services. */
+function FundsOnPage({ objects, account, props, screen }: MountContext & { screen: 'Deposit' | 'Send' }) {
+  const Screen = useMemo(() => fundsScreens(servicesOf(objects), objects.platform)[screen], [objects, screen])
+  return account ? <Screen trader={account} onBack={props.onBack ?? (() => {})} onSelectTab={props.onSelectTab ?? (() => {})} /> : <View />
 }
 
 // The root's font gate is not on this page: a component that draws text shows once the app's faces have loaded (or
@@ -135,6 +142,8 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   AnimatedMark: ({ props }) => <AnimatedMark {...(props as AnimatedMarkProps)} />,
   PassCard: ({ objects, props }) => framed(objects, <PassCard {...(props as PassCardProps)} />),
   Account: (context) => framed(context.objects, <AccountOnPage {...context} />),
+  Deposit: (context) => framed(context.objects, <FundsOnPage {...context} screen="Deposit" />),
+  Send: (context) => framed(context.objects, <FundsOnPage {...context} screen="Send" />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
   OrderTicket: ({ objects, account, props }) => framed(objects, <TicketOnPage objects={objects} account={account} props={props as TicketOnPageProps} />),
   LeverageSlider: ({ objects, props }) => framed(objects, <SliderOnPage {...(props as SliderOnPageProps)} />),
