@@ -12,6 +12,7 @@ import { LogoProvider } from '../ui/logoSource'
 import { createAppObjects } from './appObjects'
 import { fundsScreens } from './fundsScreens'
 import { Root } from './Root'
+import { tradingScreens } from './tradingScreens'
 import type { AccountScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
 
@@ -61,7 +62,7 @@ function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
-const screens: Partial<RootScreens> = { Account: AccountScreen, ...fundsScreens(services, platform) }
+const screens: Partial<RootScreens> = { Account: AccountScreen, ...fundsScreens(services, platform), ...tradingScreens(services) }
 
 function App() {
   return (
