@@ -1,9 +1,9 @@
-// The deposit, withdrawal and update screens as the root mounts them, over the app's services and platform.
-import { Deposit } from '../screens/account/funds/Deposit'
-import { Send } from '../screens/account/funds/Send'
+// The deposit, withdrawal and update screens as the root mounts them, over the app's services and platform. The
+// update prompt stands over every screen, so it comes in the first load; deposit and withdrawal come when opened.
 import { UpdatePrompt } from '../screens/account/update/UpdatePrompt'
 import type { Platform } from '../platform/platform'
 import type { AppServices } from '../services/createAppServices'
+import { lazyScreens } from './lazyScreens'
 import type { FundsScreenProps, RootScreens } from './rootContract'
 
 export function fundsScreens(services: AppServices, platform: Pick<Platform, 'clipboard' | 'foreground' | 'links'>): Pick<RootScreens, 'Deposit' | 'Send' | 'UpdatePrompt'> {
@@ -11,8 +11,8 @@ export function fundsScreens(services: AppServices, platform: Pick<Platform, 'cl
   const depositServices = { deposits, loadAccountDesk: loaders.loadAccountDesk, hlNetwork: access.hlNetwork, clipboard: platform.clipboard }
   const sendServices = { loadAccountDesk: loaders.loadAccountDesk, mainExchange: access.mainExchange, hlNetwork: access.hlNetwork }
   return {
-    Deposit: (props: FundsScreenProps) => <Deposit {...props} services={depositServices} />,
-    Send: (props: FundsScreenProps) => <Send {...props} services={sendServices} />,
+    Deposit: (props: FundsScreenProps) => <lazyScreens.Deposit {...props} services={depositServices} />,
+    Send: (props: FundsScreenProps) => <lazyScreens.Send {...props} services={sendServices} />,
     UpdatePrompt: () => <UpdatePrompt updates={updates} foreground={platform.foreground} links={platform.links} />,
   }
 }
