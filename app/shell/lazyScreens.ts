@@ -9,4 +9,6 @@ export const lazyScreens = {
   LimitsPanel: lazyScreen(() => import('../screens/account/LimitsPanel'), 'LimitsPanel'),
   Deposit: lazyScreen(() => import('../screens/account/funds/Deposit'), 'Deposit'),
   Send: lazyScreen(() => import('../screens/account/funds/Send'), 'Send'),
+  Home: lazyScreen(() => import('../screens/trading/home/Home'), 'Home', { firstWhenResumed: true }),
+  Trade: lazyScreen(() => import('../screens/trading/trade/Trade'), 'Trade'),
 }

@@ -1,7 +1,8 @@
 // Home and Trade over the app's services.
-import { Home, type HomeServices } from '../screens/trading/home/Home'
-import { Trade, type TradeServices } from '../screens/trading/trade/Trade'
+import type { HomeServices } from '../screens/trading/home/Home'
+import type { TradeServices } from '../screens/trading/trade/Trade'
 import type { AppServices } from '../services/createAppServices'
+import { lazyScreens } from './lazyScreens'
 import type { HomeScreenProps, RootScreens, TradeScreenProps } from './rootContract'
 
 export function tradingScreens(services: AppServices): Pick<RootScreens, 'Home' | 'Trade'> {
@@ -15,7 +16,7 @@ export function tradingScreens(services: AppServices): Pick<RootScreens, 'Home' 
   const homeServices: HomeServices = { loaders, access, binRecords }
   const tradeServices: TradeServices = { loaders, access, binRecords, insights }
   return {
-    Home: (props: HomeScreenProps) => <Home {...props} services={homeServices} />,
-    Trade: (props: TradeScreenProps) => <Trade {...props} services={tradeServices} />,
+    Home: (props: HomeScreenProps) => <lazyScreens.Home {...props} services={homeServices} />,
+    Trade: (props: TradeScreenProps) => <lazyScreens.Trade {...props} services={tradeServices} />,
   }
 }
