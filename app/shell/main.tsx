@@ -61,11 +61,18 @@ const accountServices: AccountServices = {
   session: accountSession,
   plainStore: platform.plainStore,
   clipboard: platform.clipboard,
+  foreground: platform.foreground,
   setBackOverride: events.setBackOverride,
   isDevAuth,
   info: services.access.info,
   hlNetwork: services.access.hlNetwork,
   networkLabel: services.access.networkLabel,
+  access: services.access,
+  loadAccountDesk: (address, force) => services.loaders.loadAccountDesk(address, force),
+  stopBots: () => services.bots.stopBots(),
+  backend: { backendUrl: settings.backendUrl },
+  xComposerUrl: settings.xComposerUrl,
+  links: platform.links,
   LimitsPanel: AccountLimits,
 }
 

@@ -5,7 +5,7 @@ import {
 } from './format'
 import {
   formatBpsOneDecimal, formatFractionPct, formatLeverage, formatPctOneDecimal, formatPctTwoDecimals, formatPlainNumber,
-  formatTotalValue, formatUsdTwoDecimals, groupedAmount, plainMoney, shortAddress,
+  formatTotalValue, formatUsdTwoDecimals, groupedAmount, keyAddress, plainMoney, shortAddress,
 } from './format'
 
 describe('formatTotalValue', () => {
@@ -183,4 +183,8 @@ describe('plainMoney and groupedAmount', () => {
     expect(plainMoney(value)).toBe(plain)
     expect(groupedAmount(value, 'en-US')).toBe(grouped)
   })
+})
+
+test('keyAddress keeps the first 8 and the last 6 characters', () => {
+  expect(keyAddress('0x8ba1f109551bd432803012645ac136ddd64dba72')).toBe('0x8ba1f1…4dba72')
 })

@@ -141,3 +141,14 @@ export function plainMoney(value: number): string {
 export function groupedAmount(value: number, locale?: string): string {
   return value.toLocaleString(locale, { maximumFractionDigits: 2, useGrouping: true })
 }
+
+/** A trading key's address cut to its first 8 and last 6 characters ("0x1234ab…89abcd"). */
+export function keyAddress(address: string): string {
+  if (address.length <= 14) return address
+  return `${address.slice(0, 8)}…${address.slice(-6)}`
+}
+
+/** A time in ms as the locale's date. */
+export function formatDate(ms: number, locale?: string): string {
+  return new Date(ms).toLocaleDateString(locale)
+}

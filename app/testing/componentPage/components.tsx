@@ -12,6 +12,8 @@ import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
 import { createLogoCache, type LogoCache } from '../../services/createLogoCache'
 import type { AppObjects } from '../../shell/appObjects'
+import { Deposit } from '../../screens/account/funds/Deposit'
+import { Send } from '../../screens/account/funds/Send'
 import { fundsScreens } from '../../shell/fundsScreens'
 import { ArrowBadge, type ArrowBadgeProps } from '../../ui/ArrowBadge'
 import { AssetMark, type AssetMarkProps } from '../../ui/AssetMark'
@@ -46,7 +48,8 @@ function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 
 
 /** The Account screen as the root mounts it, over the page's objects; the request may set `isDevAuth`. */
 function AccountOnPage({ objects, account, props }: MountContext) {
-  const { events } = objects
+  const { events, settings, platform } = objects
+  const services = servicesOf(objects)
   useEffect(() => objects.platform.backButton.subscribe(() => events.runBackOverride()), [objects, events])
   const { isDevAuth = false, ...rootProps } = props
   return (
@@ -55,11 +58,18 @@ function AccountOnPage({ objects, account, props }: MountContext) {
         session: objects.sessions,
         plainStore: objects.platform.plainStore,
         clipboard: objects.platform.clipboard,
+        foreground: objects.platform.foreground,
         setBackOverride: events.setBackOverride,
         isDevAuth,
         info: objects.info,
         hlNetwork: objects.settings.hlNetwork,
         networkLabel: objects.settings.networkLabel,
+        access: services.access,
+        loadAccountDesk: (address, force) => services.loaders.loadAccountDesk(address, force),
+        stopBots: () => services.bots.stopBots(),
+        backend: { backendUrl: settings.backendUrl },
+        xComposerUrl: settings.xComposerUrl,
+        links: platform.links,
       }}
       initialAccount={account}
       initialProfile={null}
@@ -73,9 +83,12 @@ function AccountOnPage({ objects, account, props }: MountContext) {
   )
 }
 
-/** The deposit or withdrawal screen as the root mounts it, over the page's one set of services. */
+/**
+ * The deposit or withdrawal screen as the root mounts it, over the page's one set of services. The page draws the
+ * screens' modules, not their lazily fetched chunks, so that a paused page clock holds no chunk back.
+ */
 function FundsOnPage({ objects, account, props, screen }: MountContext & { screen: 'Deposit' | 'Send' }) {
-  const Screen = useMemo(() => fundsScreens(servicesOf(objects), objects.platform)[screen], [objects, screen])
+  const Screen = useMemo(() => fundsScreens(servicesOf(objects), objects.platform, { Deposit, Send })[screen], [objects, screen])
   return account ? <Screen trader={account} onBack={props.onBack ?? (() => {})} onSelectTab={props.onSelectTab ?? (() => {})} /> : <View />
 }
 
