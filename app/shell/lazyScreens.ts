@@ -11,4 +11,5 @@ export const lazyScreens = {
   Send: lazyScreen(() => import('../screens/account/funds/Send'), 'Send'),
   Home: lazyScreen(() => import('../screens/trading/home/Home'), 'Home', { firstWhenResumed: true }),
   Trade: lazyScreen(() => import('../screens/trading/trade/Trade'), 'Trade'),
+  Asset: lazyScreen(() => import('../screens/trading/asset/Asset'), 'Asset'),
 }

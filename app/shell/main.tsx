@@ -14,7 +14,7 @@ import { preloadResumedScreens } from './lazyScreen'
 import { lazyScreens } from './lazyScreens'
 import { Root } from './Root'
 import { tradingScreens } from './tradingScreens'
-import type { AccountScreenProps, RootScreens } from './rootContract'
+import type { AccountScreenProps, AssetScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
 
 declare global {
@@ -80,7 +80,12 @@ function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
-const screens: Partial<RootScreens> = { Account: AccountScreen, ...fundsScreens(services, platform), ...tradingScreens(services) }
+const assetServices = { ...services, events, plainStore: platform.plainStore }
+function AssetScreen(props: AssetScreenProps) {
+  return <lazyScreens.Asset {...props} services={assetServices} />
+}
+
+const screens: Partial<RootScreens> = { Account: AccountScreen, Asset: AssetScreen, ...fundsScreens(services, platform), ...tradingScreens(services) }
 
 function App() {
   return (

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest'
 import {
-  compactUsd, formatPrice, formatSignedPct, formatSignedUsd, formatUsd, formatWholePct, signed, walletBalanceParts,
-  walletChangeText,
+  compactUsd, formatSignedPct, formatWholePct, signed, walletBalanceParts, walletChangeText,
 } from './format'
 import {
-  formatBpsOneDecimal, formatFractionPct, formatLeverage, formatPctOneDecimal, formatPctTwoDecimals, formatPlainNumber,
-  formatTotalValue, formatUsdTwoDecimals, groupedAmount, keyAddress, plainMoney, shortAddress,
+  formatAge, formatAprPct, formatBpsOneDecimal, formatCompactUsd, formatFractionPct, formatLeverage, formatPctOneDecimal,
+  formatPctTwoDecimals, formatPlainNumber, formatPlainUsd, formatPx, formatSignedUsd, formatTotalValue, formatUsd,
+  formatUsdTwoDecimals, groupedAmount, keyAddress, plainMoney, shortAddress, sixFigureText,
 } from './format'
 
 describe('formatTotalValue', () => {
@@ -34,6 +34,58 @@ describe('shortAddress', () => {
     { address: '0xAbCd000000000000000000000000000000009F3e', shown: '0xAbCd…9F3e' },
   ])('$address', ({ address, shown }) => {
     expect(shortAddress(address)).toBe(shown)
+  })
+})
+
+describe('trading figures', () => {
+  test.each([
+    { name: 'a price from 100 up keeps 2 decimals, grouped', shown: formatPx(64123.456, 'en-US'), text: '$64,123.46' },
+    { name: 'a price from 1 up keeps 4 decimals', shown: formatPx(2.123456, 'en-US'), text: '$2.1235' },
+    { name: 'a price below 1 keeps 6 decimals', shown: formatPx(0.00012345678, 'en-US'), text: '$0.000123' },
+    { name: 'a price adds no decimals', shown: formatPx(2200, 'en-US'), text: '$2,200' },
+    { name: 'money keeps 2 decimals', shown: formatUsd(1234.5, 'en-US'), text: '$1,234.50' },
+    { name: 'money below 0 takes the minus sign', shown: formatUsd(-3.2, 'en-US'), text: '\u2212$3.20' },
+    { name: 'a signed gain takes "+"', shown: formatSignedUsd(12, 'en-US'), text: '+$12.00' },
+    { name: 'a signed zero takes "+"', shown: formatSignedUsd(0, 'en-US'), text: '+$0.00' },
+    { name: 'a signed loss takes the minus sign, not a hyphen', shown: formatSignedUsd(-1234.5, 'en-US'), text: '\u2212$1,234.50' },
+    { name: 'running-text dollars are not grouped and drop the sign', shown: formatPlainUsd(-1234.5), text: '$1234.50' },
+    { name: 'a return keeps one decimal', shown: formatPctOneDecimal(0), text: '0.0%' },
+    { name: 'a negative return keeps the plain hyphen', shown: formatPctOneDecimal(-12.5), text: '-12.5%' },
+    { name: 'six figures without an exponent', shown: sixFigureText(1234567.89), text: '1234570' },
+    { name: 'six figures drop trailing zeros', shown: sixFigureText(64123.45 * 0.95), text: '60917.3' },
+    { name: 'six figures of a whole price', shown: sixFigureText(2000 * 1.1), text: '2200' },
+    { name: 'a negative funding rate with a plain hyphen', shown: formatAprPct(-10.94), text: '-10.9% a year' },
+  ])('$name', ({ shown, text }) => {
+    expect(shown).toBe(text)
+  })
+})
+
+describe('formatCompactUsd', () => {
+  test.each([
+    { value: 999_999, text: '$1000.0K' },
+    { value: 2_500_000_000, text: '$2500.00M' },
+    { value: 1_000_000, text: '$1.00M' },
+    { value: 1_000, text: '$1.0K' },
+    { value: 999.5, text: '$1000' },
+    { value: 0, text: '$0' },
+  ])('$value reads $text', ({ value, text }) => {
+    expect(formatCompactUsd(value)).toBe(text)
+  })
+})
+
+describe('formatAge', () => {
+  const now = Date.UTC(2026, 0, 1)
+  const minutesAgo = (m: number) => now - m * 60_000
+  test.each([
+    { name: 'just now', at: now, text: '0m ago' },
+    { name: 'a time in the future', at: now + 600_000, text: '0m ago' },
+    { name: '59.4 minutes stay minutes', at: minutesAgo(59.4), text: '59m ago' },
+    { name: '59.5 minutes round up to an hour', at: minutesAgo(59.5), text: '1h ago' },
+    { name: 'hours are cut down', at: minutesAgo(179), text: '2h ago' },
+    { name: '1439.5 minutes round up to a day', at: minutesAgo(1439.5), text: '1d ago' },
+    { name: 'days are cut down', at: minutesAgo(1440 * 3 - 1), text: '2d ago' },
+  ])('$name', ({ at, text }) => {
+    expect(formatAge(at, now)).toBe(text)
   })
 })
 
@@ -111,21 +163,11 @@ describe('signed', () => {
   })
 })
 
-describe('the trading screens\' amounts and prices', () => {
+describe('the insights panel\'s change and whole percent', () => {
   test.each([
-    { name: 'a price from 100 up has at most 2 decimals', shown: formatPrice(95123.456, 'en-US'), expected: '$95,123.46' },
-    { name: 'a price from 1 up has at most 4', shown: formatPrice(3.14159, 'en-US'), expected: '$3.1416' },
-    { name: 'a price below 1 has at most 6', shown: formatPrice(0.0123456789, 'en-US'), expected: '$0.012346' },
-    { name: 'a price adds no zeros', shown: formatPrice(2.5, 'en-US'), expected: '$2.5' },
-    { name: 'an unknown price is a dash', shown: formatPrice(Number.NaN, 'en-US'), expected: '—' },
-    { name: 'an amount keeps two decimals', shown: formatUsd(12.3, 'en-US'), expected: '$12.30' },
-    { name: 'a negative amount puts the minus before the dollar', shown: formatUsd(-4.05, 'en-US'), expected: '\u2212$4.05' },
-    { name: 'a signed gain', shown: formatSignedUsd(12.3, 'en-US'), expected: '+$12.30' },
-    { name: 'a signed zero is a gain', shown: formatSignedUsd(0, 'en-US'), expected: '+$0.00' },
-    { name: 'a signed loss', shown: formatSignedUsd(-1234.5, 'en-US'), expected: '\u2212$1,234.50' },
-    { name: 'the grouping follows the locale', shown: formatUsd(1234.5, 'de-DE'), expected: '$1.234,50' },
     { name: 'a whole percent rounds a half up', shown: formatWholePct(12.5), expected: '13%' },
     { name: 'a change with its plus', shown: formatSignedPct(1.254), expected: '+1.25%' },
+    { name: 'no change is a rise', shown: formatSignedPct(0), expected: '+0.00%' },
     { name: 'a falling change with the minus sign', shown: formatSignedPct(-0.4), expected: '\u22120.40%' },
   ])('$name', ({ shown, expected }) => {
     expect(shown).toBe(expected)

@@ -18,6 +18,82 @@ export function shortAddress(address: string): string {
   return `${address.slice(0, 6)}…${address.slice(-4)}`
 }
 
+const minus = '\u2212'
+
+/**
+ * A price on the trading screens: "$" and the locale's digit grouping, at most 2 decimals from 100 up, at most 4 from
+ * 1 up and at most 6 below 1, none added ("$64,123.45", "$2.5", "$0.000123").
+ */
+export function formatPx(value: number, locale?: string): string {
+  const size = Math.abs(value)
+  const decimals = size >= 100 ? 2 : size >= 1 ? 4 : 6
+  return '$' + value.toLocaleString(locale, { maximumFractionDigits: decimals, useGrouping: true })
+}
+
+function twoDecimals(value: number, locale?: string): string {
+  return Math.abs(value).toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+}
+
+/** An amount of money with 2 decimals and grouping; "−" (U+2212) before the "$" below 0 ("$1,234.50", "−$3.20"). */
+export function formatUsd(value: number, locale?: string): string {
+  return (value < 0 ? minus : '') + '$' + twoDecimals(value, locale)
+}
+
+/** A gain or loss: "+" from 0 up, else "−" (U+2212), before the "$" ("+$12.00", "−$3.20"). */
+export function formatSignedUsd(value: number, locale?: string): string {
+  return (value < 0 ? minus : '+') + '$' + twoDecimals(value, locale)
+}
+
+/** The size of an amount with 2 decimals and no grouping, for running text ("$1234.50"). */
+export function formatPlainUsd(value: number): string {
+  return '$' + Math.abs(value).toFixed(2)
+}
+
+/** A number cut to 6 significant figures and written plainly, as a field takes it (60917.3, never 6.09173e+4). */
+export function sixFigureText(value: number): string {
+  return String(Number(value.toPrecision(6)))
+}
+
+/** How long ago a moment was: whole minutes under an hour, whole hours under a day, else whole days ("1h ago"). */
+export function formatAge(atMs: number, nowMs: number): string {
+  const minutes = Math.max(0, Math.round((nowMs - atMs) / 60_000))
+  if (minutes < 60) return `${minutes}m ago`
+  if (minutes < 1440) return `${Math.floor(minutes / 60)}h ago`
+  return `${Math.floor(minutes / 1440)}d ago`
+}
+
+/** Market-detail dollars: millions with 2 decimals, thousands with 1, else whole dollars, never grouped ("$1000.0K"). */
+export function formatCompactUsd(value: number): string {
+  if (value >= 1_000_000) return `$${(value / 1_000_000).toFixed(2)}M`
+  if (value >= 1_000) return `$${(value / 1_000).toFixed(1)}K`
+  return `$${value.toFixed(0)}`
+}
+
+/** A funding rate as a yearly percentage with one decimal, a negative rate with a plain "-" ("-10.9% a year"). */
+export function formatAprPct(value: number): string {
+  return `${value.toFixed(1)}% a year`
+}
+
+/** A percentage rounded to a whole number ("8%"). */
+export function formatWholePct(value: number): string {
+  return `${value.toFixed(0)}%`
+}
+
+/** A moment as the local wall-clock hour and minute, two digits each ("09:05"). */
+export function formatClock(atMs: number, locale?: string): string {
+  return new Date(atMs).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+}
+
+/** A moment as the local month's short name and the day ("Dec 16"). */
+export function formatShortDate(atMs: number, locale?: string): string {
+  return new Date(atMs).toLocaleDateString(locale, { month: 'short', day: 'numeric' })
+}
+
+/** A maker and a taker fee in basis points, one decimal each ("1.5 · 4.5 bps"). */
+export function formatFeesBps(makerBps: number, takerBps: number): string {
+  return `${makerBps.toFixed(1)} · ${takerBps.toFixed(1)} bps`
+}
+
 /**
  * A dollar amount with exactly 2 decimals: "$" and the locale's digit grouping ("$600.00", "$1,234.50", "$0.27"),
  * as the order ticket writes sizes, costs and balances.
@@ -64,33 +140,6 @@ export function formatPlainNumber(value: number): string {
 
 // ---- Home, Trade and the insights panel
 
-const minusSign = '\u2212'
-
-/**
- * A price on the trading screens: "$" and the locale's digit grouping, at most 2 decimals from 100 up, at most 4 from
- * 1 up and at most 6 below 1, none added ("$95,000", "$3.1416", "$0.512345"); "—" when not a number.
- */
-export function formatPrice(px: number, locale?: string): string {
-  if (!Number.isFinite(px)) return noValue
-  const size = Math.abs(px)
-  const decimals = size >= 100 ? 2 : size >= 1 ? 4 : 6
-  return '$' + px.toLocaleString(locale, { maximumFractionDigits: decimals, useGrouping: true })
-}
-
-function cents(value: number, locale?: string): string {
-  return Math.abs(value).toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
-}
-
-/** An amount of money with 2 decimals and grouping; "−" (U+2212) before the "$" below 0 ("$1,234.50", "−$3.20"). */
-export function formatUsd(value: number, locale?: string): string {
-  return (value < 0 ? minusSign : '') + '$' + cents(value, locale)
-}
-
-/** A gain or loss: "+" from 0 up, else "−" (U+2212), before the "$" ("+$12.00", "−$3.20"). */
-export function formatSignedUsd(value: number, locale?: string): string {
-  return (value < 0 ? minusSign : '+') + '$' + cents(value, locale)
-}
-
 /**
  * Dollars in short form, the same on every phone (a point, no grouping): billions and millions with 2 decimals,
  * thousands with 1, below that 2 decimals under $10 and none from $10 up; "−" (U+2212) before the "$" below 0. The
@@ -99,7 +148,7 @@ export function formatSignedUsd(value: number, locale?: string): string {
  */
 export function compactUsd(x: number): string {
   const a = Math.abs(x)
-  const sign = x < 0 ? minusSign : ''
+  const sign = x < 0 ? minus : ''
   if (a >= 1e9) return `${sign}$${(a / 1e9).toFixed(2)}B`
   if (a >= 1e6) return `${sign}$${(a / 1e6).toFixed(2)}M`
   if (a >= 1e3) return `${sign}$${(a / 1e3).toFixed(1)}K`
@@ -108,28 +157,23 @@ export function compactUsd(x: number): string {
 
 /** `compactUsd` with "+" from 0 up, else "−" (U+2212): "+$0.00", "−$2.5K". */
 export function signed(x: number): string {
-  return (x >= 0 ? '+' : minusSign) + compactUsd(Math.abs(x))
-}
-
-/** A percentage (0–100 scale) rounded to a whole number, halves away from zero ("8%", "-3%"). */
-export function formatWholePct(value: number): string {
-  return `${value.toFixed(0)}%`
+  return (x >= 0 ? '+' : minus) + compactUsd(Math.abs(x))
 }
 
 /** A change in percent with its sign, "+" from 0 up, else "−" (U+2212), and 2 decimals ("+1.25%", "−0.40%"). */
 export function formatSignedPct(value: number): string {
-  return (value < 0 ? minusSign : '+') + `${Math.abs(value).toFixed(2)}%`
+  return (value < 0 ? minus : '+') + `${Math.abs(value).toFixed(2)}%`
 }
 
 /** The wallet card's balance in the en-US form on every phone: the sign and whole dollars, then the cents apart. */
 export function walletBalanceParts(total: number): { whole: string; cents: string } {
-  const [whole, fraction] = cents(total, 'en-US').split('.')
-  return { whole: `${total < 0 ? minusSign : ''}$${whole}`, cents: `.${fraction}` }
+  const [whole, fraction] = twoDecimals(total, 'en-US').split('.')
+  return { whole: `${total < 0 ? minus : ''}$${whole}`, cents: `.${fraction}` }
 }
 
 /** The wallet card's change line in the en-US form on every phone: "+ $1,234.56", "− $0.40". */
 export function walletChangeText(profit: number): string {
-  return `${profit < 0 ? minusSign : '+'} $${cents(profit, 'en-US')}`
+  return `${profit < 0 ? minus : '+'} $${twoDecimals(profit, 'en-US')}`
 }
 
 /** Dollars with exactly 2 decimals and no grouping ("1234.50"). */

@@ -110,3 +110,11 @@ export const logoGround = {
   rim: '#d9dcdb',
   letter: '#ffffff',
 } as const
+
+// The chart overlay's reference lines by what they mark.
+export const chartTone = {
+  entry: '#7aa7ff',
+  liquidation: '#ef5b5b',
+  stop: '#ffb454',
+  target: '#3ecf8e',
+} as const

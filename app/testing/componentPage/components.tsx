@@ -15,6 +15,8 @@ import type { AppObjects } from '../../shell/appObjects'
 import { Deposit } from '../../screens/account/funds/Deposit'
 import { Send } from '../../screens/account/funds/Send'
 import { fundsScreens } from '../../shell/fundsScreens'
+import { LineChart } from '../../ui/LineChart'
+import { AssetOnPage, PanelOnPage, type PanelOnPageProps } from './AssetOnPage'
 import { ArrowBadge, type ArrowBadgeProps } from '../../ui/ArrowBadge'
 import { AssetMark, type AssetMarkProps } from '../../ui/AssetMark'
 import { CardTitle } from '../../ui/CardTitle'
@@ -158,6 +160,24 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   Deposit: (context) => framed(context.objects, <FundsOnPage {...context} screen="Deposit" />),
   Send: (context) => framed(context.objects, <FundsOnPage {...context} screen="Send" />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
+  // The label of point i is `labels[i]`, or "point <i>" without them.
+  LineChart: ({ objects, props }) => (
+    <View style={{ flex: 1, padding: space.xl, backgroundColor: dark.paper }}>
+      <WithFonts objects={objects}>
+        <LineChart
+          values={props.values}
+          lines={props.lines}
+          height={props.height ?? 200}
+          color={props.color ?? dark.green}
+          label={(i) => props.labels?.[i] ?? `point ${i}`}
+        />
+      </WithFonts>
+    </View>
+  ),
+  // Handed `symbol`, `onBack`, `onSelectTab` and `onStrategies`; the account is the page's.
+  Asset: ({ objects, account, props }) =>
+    framed(objects, <LogoProvider value={logoCacheOf(objects)}><AssetOnPage objects={objects} account={account} props={props as never} /></LogoProvider>),
+  PositionPanel: ({ objects, account, props }) => framed(objects, <PanelOnPage objects={objects} account={account} props={props as PanelOnPageProps} />),
   OrderTicket: ({ objects, account, props }) => framed(objects, <TicketOnPage objects={objects} account={account} props={props as TicketOnPageProps} />),
   LeverageSlider: ({ objects, props }) => framed(objects, <SliderOnPage {...(props as SliderOnPageProps)} />),
   ScreenTitle: ({ objects, props }) =>

@@ -10,7 +10,7 @@ import { AddressMark } from '../../../ui/AddressMark'
 import { ArrowBadge } from '../../../ui/ArrowBadge'
 import { AssetMark } from '../../../ui/AssetMark'
 import { CardTitle } from '../../../ui/CardTitle'
-import { formatLeverage, formatPrice, noValue, walletBalanceParts, walletChangeText } from '../../../ui/format'
+import { formatLeverage, formatPx, noValue, walletBalanceParts, walletChangeText } from '../../../ui/format'
 import { LegStack } from '../../../ui/LegStack'
 import { RoundButton } from '../../../ui/RoundButton'
 import { TabBar } from '../../../ui/TabBar'
@@ -159,7 +159,7 @@ export function Home({ trader, name, onSelectTab, onOpenAsset, onDeposit, onSend
               >
                 <AssetMark symbol={symbol} size={26} />
                 <Text style={styles.marketSymbol}>{displaySymbol(symbol)}</Text>
-                <Text style={styles.marketPrice}>{market === null ? noValue : formatPrice(market.markPx)}</Text>
+                <Text style={styles.marketPrice}>{market === null ? noValue : formatPx(market.markPx)}</Text>
                 <Tag onColor label={market === null ? noValue : formatLeverage(market.maxLeverage)} />
               </Pressable>
             )

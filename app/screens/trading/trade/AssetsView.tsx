@@ -4,7 +4,7 @@ import type { LiquidityGrade, Market } from '../../../../core/index'
 import type { MarketIndex } from '../../../services/createMarketLoaders'
 import { displaySymbol } from '../../../services/displaySymbol'
 import { AssetMark } from '../../../ui/AssetMark'
-import { formatPrice } from '../../../ui/format'
+import { formatPx } from '../../../ui/format'
 import { dark, family, fontSize, opacity, radii, space, touch } from '../../../ui/theme'
 import { tone } from '../../../ui/tone'
 import { gradeColors } from './liquidityGrades'
@@ -90,7 +90,7 @@ function MarketCell({ market, grade, onOpenAsset }: { market: Market; grade: Liq
             <Text numberOfLines={1} style={styles.symbol}>{symbol}</Text>
             {grade !== undefined && <View testID={`grade-${market.name}`} style={[styles.dot, { backgroundColor: gradeColors[grade] }]} />}
           </View>
-          <Text style={styles.price}>{formatPrice(market.markPx)}</Text>
+          <Text style={styles.price}>{formatPx(market.markPx)}</Text>
         </View>
       </Pressable>
     </View>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import type { Position } from '../../../../core/index'
 import { displaySymbol } from '../../../services/displaySymbol'
 import { AssetMark } from '../../../ui/AssetMark'
-import { formatPlainNumber, formatPrice, formatUsd } from '../../../ui/format'
+import { formatPlainNumber, formatPx, formatUsd } from '../../../ui/format'
 import { Tag } from '../../../ui/Tag'
 import { ToneCard } from '../../../ui/ToneCard'
 import { dark, family, fontSize, opacity, radii, space, touch, track } from '../../../ui/theme'
@@ -34,7 +34,7 @@ export function LoosePositionCard({ position, busy, onOpenAsset, onClose }: Loos
       </Pressable>
       <View style={styles.tags}>
         <Tag label={`${formatPlainNumber(Math.abs(position.size))} ${symbol}`} dot={long ? dark.green : dark.red} />
-        <Tag label={`Entry ${formatPrice(position.entryPx)}`} />
+        <Tag label={`Entry ${formatPx(position.entryPx)}`} />
         <Tag label={`Margin ${formatUsd(position.marginUsed)}`} />
       </View>
       <Pressable
