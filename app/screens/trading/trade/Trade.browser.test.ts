@@ -133,6 +133,8 @@ describe('insights', () => {
     const { control } = app.backend!
     control.nextReply('GET /analytics/protocol', { json: { headline: { volume24hUsd: 2_345_678_901, openInterestUsd: 999_960, markets: 38, hip3Volume24hUsd: 300_000_000 }, markets: plannedMarkets } })
     await showTab(app, 'Trade')
+    // The tab's code arrives in a chunk of its own, which the held clock must be moved on to draw.
+    await expect.poll(async () => (await search(app).count()) > 0 || (await app.advance(300), false)).toBe(true)
     await search(app).fill('gold')
     await app.byRole('tab', { name: 'INSIGHTS' }).click()
     await app.byShownText('HYPERLIQUID TODAY').waitFor()
