@@ -9,6 +9,7 @@ import { createExchangeAccess, type ExchangeAccess } from './createExchangeAcces
 import { createGuardrailsClient, type GuardrailsClient } from './createGuardrailsClient'
 import { createMarketLoaders, type MarketLoaders } from './createMarketLoaders'
 import { createUpdateCheck, type UpdateCheck } from './createUpdateCheck'
+import { createInsightsService, type InsightsService } from './insights/createInsightsService'
 
 export interface AppServicesOptions {
   network: Network
@@ -33,6 +34,7 @@ export interface AppServices {
   guardrails: GuardrailsClient
   updates: UpdateCheck
   deposits: DepositClient
+  insights: InsightsService
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -60,5 +62,6 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   })
   const updates = createUpdateCheck({ releaseFeedUrl: options.releaseFeedUrl, appVersion: options.appVersion })
   const deposits = createDepositClient({ backendUrl: options.backendUrl, network: options.network })
-  return { access, loaders, bots, guardrails, updates, deposits }
+  const insights = createInsightsService({ backendUrl: options.backendUrl })
+  return { access, loaders, bots, guardrails, updates, deposits, insights }
 }
