@@ -11,6 +11,7 @@ import { createExchangeAccess, type ExchangeAccess } from './createExchangeAcces
 import { createGuardrailsClient, type GuardrailsClient } from './createGuardrailsClient'
 import { createMarketLoaders, type MarketLoaders } from './createMarketLoaders'
 import { createUpdateCheck, type UpdateCheck } from './createUpdateCheck'
+import { createInsightsService, type InsightsService } from './insights/createInsightsService'
 
 export interface AppServicesOptions {
   network: Network
@@ -37,6 +38,7 @@ export interface AppServices {
   board: BoardService
   updates: UpdateCheck
   deposits: DepositClient
+  insights: InsightsService
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -66,5 +68,6 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   const board = createBoardService({ backendUrl: options.backendUrl, network: options.network, bots })
   const updates = createUpdateCheck({ releaseFeedUrl: options.releaseFeedUrl, appVersion: options.appVersion })
   const deposits = createDepositClient({ backendUrl: options.backendUrl, network: options.network })
-  return { access, loaders, bots, guardrails, updates, deposits, binRecords, board }
+  const insights = createInsightsService({ backendUrl: options.backendUrl })
+  return { access, loaders, bots, guardrails, updates, deposits, insights, binRecords, board }
 }

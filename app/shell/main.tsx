@@ -15,6 +15,7 @@ import { fundsScreens } from './fundsScreens'
 import { preloadResumedScreens } from './lazyScreen'
 import { lazyScreens } from './lazyScreens'
 import { Root } from './Root'
+import { tradingScreens } from './tradingScreens'
 import type { AccountScreenProps, AssetScreenProps, BinDetailScreenProps, BinsScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
 
@@ -75,6 +76,13 @@ const accountServices: AccountServices = {
   xComposerUrl: settings.xComposerUrl,
   links: platform.links,
   LimitsPanel: AccountLimits,
+  panels: {
+    MovePanel: lazyScreens.MovePanel,
+    KeysPanel: lazyScreens.KeysPanel,
+    ImportPanel: lazyScreens.ImportPanel,
+    XVerify: lazyScreens.XVerify,
+    DeleteAccountModal: lazyScreens.DeleteAccountModal,
+  },
 }
 
 function AccountScreen(props: AccountScreenProps) {
@@ -118,6 +126,7 @@ const screens: Partial<RootScreens> = {
   Account: AccountScreen,
   Asset: AssetScreen,
   ...fundsScreens(services, platform),
+  ...tradingScreens(services),
   Bins: BinsScreen,
   BinDetail: BinDetailScreen,
 }
