@@ -16,5 +16,6 @@ export const lazyScreens = {
   DeleteAccountModal: lazyScreen(() => import('../screens/account/DeleteAccountModal'), 'DeleteAccountModal'),
   Home: lazyScreen(() => import('../screens/trading/home/Home'), 'Home', { firstWhenResumed: true }),
   Trade: lazyScreen(() => import('../screens/trading/trade/Trade'), 'Trade'),
+  UpdateSheet: lazyScreen(() => import('../screens/account/update/UpdateSheet'), 'UpdateSheet'),
   Asset: lazyScreen(() => import('../screens/trading/asset/Asset'), 'Asset'),
 }
