@@ -1,5 +1,6 @@
 // The deposit, withdrawal and update screens as the root mounts them, over the app's services and platform. The
-// update prompt stands over every screen, so it comes in the first load; deposit and withdrawal come when opened.
+// update prompt's check runs over every screen, so it comes in the first load; its sheet, deposit and withdrawal come
+// when first drawn.
 import type { ComponentProps, ComponentType } from 'react'
 import { UpdatePrompt } from '../screens/account/update/UpdatePrompt'
 import type { Platform } from '../platform/platform'
@@ -10,6 +11,7 @@ import type { FundsScreenProps, RootScreens } from './rootContract'
 type FundsViews = {
   Deposit: ComponentType<ComponentProps<typeof lazyScreens.Deposit>>
   Send: ComponentType<ComponentProps<typeof lazyScreens.Send>>
+  UpdateSheet: ComponentType<ComponentProps<typeof lazyScreens.UpdateSheet>>
 }
 
 /** `views` are the screens' own components, which the app takes from their chunks; a test page may hand in the modules. */
@@ -24,6 +26,6 @@ export function fundsScreens(
   return {
     Deposit: (props: FundsScreenProps) => <views.Deposit {...props} services={depositServices} />,
     Send: (props: FundsScreenProps) => <views.Send {...props} services={sendServices} />,
-    UpdatePrompt: () => <UpdatePrompt updates={updates} foreground={platform.foreground} links={platform.links} />,
+    UpdatePrompt: () => <UpdatePrompt updates={updates} foreground={platform.foreground} links={platform.links} Sheet={views.UpdateSheet} />,
   }
 }

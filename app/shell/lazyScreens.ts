@@ -16,6 +16,7 @@ export const lazyScreens = {
   DeleteAccountModal: lazyScreen(() => import('../screens/account/DeleteAccountModal'), 'DeleteAccountModal'),
   Home: lazyScreen(() => import('../screens/trading/home/Home'), 'Home', { firstWhenResumed: true }),
   Trade: lazyScreen(() => import('../screens/trading/trade/Trade'), 'Trade'),
+  UpdateSheet: lazyScreen(() => import('../screens/account/update/UpdateSheet'), 'UpdateSheet'),
   Asset: lazyScreen(() => import('../screens/trading/asset/Asset'), 'Asset'),
   Bins: lazyScreen(() => import('../screens/trading/bins/Bins'), 'Bins'),
   BinDetail: lazyScreen(() => import('../screens/trading/bins/BinDetail'), 'BinDetail'),

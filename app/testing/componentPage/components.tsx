@@ -15,6 +15,7 @@ import { createLogoCache, type LogoCache } from '../../services/createLogoCache'
 import type { AppObjects } from '../../shell/appObjects'
 import { Deposit } from '../../screens/account/funds/Deposit'
 import { Send } from '../../screens/account/funds/Send'
+import { UpdateSheet } from '../../screens/account/update/UpdateSheet'
 import { fundsScreens } from '../../shell/fundsScreens'
 import { LineChart } from '../../ui/LineChart'
 import { AssetOnPage, PanelOnPage, type PanelOnPageProps } from './AssetOnPage'
@@ -92,7 +93,7 @@ function AccountOnPage({ objects, account, props }: MountContext) {
  * screens' modules, not their lazily fetched chunks, so that a paused page clock holds no chunk back.
  */
 function FundsOnPage({ objects, account, props, screen }: MountContext & { screen: 'Deposit' | 'Send' }) {
-  const Screen = useMemo(() => fundsScreens(servicesOf(objects), objects.platform, { Deposit, Send })[screen], [objects, screen])
+  const Screen = useMemo(() => fundsScreens(servicesOf(objects), objects.platform, { Deposit, Send, UpdateSheet })[screen], [objects, screen])
   return account ? <Screen trader={account} onBack={props.onBack ?? (() => {})} onSelectTab={props.onSelectTab ?? (() => {})} /> : <View />
 }
 

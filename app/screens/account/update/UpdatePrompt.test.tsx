@@ -7,6 +7,7 @@ import type { ReleaseInfo } from '../../../services/createUpdateCheck'
 import { renderInDocument } from '../../../testing/renderInDocument'
 import { checkEveryMs } from './promptChecks'
 import { UpdatePrompt } from './UpdatePrompt'
+import { UpdateSheet } from './UpdateSheet'
 
 const release = (version: string, fields: Partial<ReleaseInfo> = {}): ReleaseInfo => ({
   version,
@@ -28,7 +29,7 @@ async function mount(...answers: (ReleaseInfo | null)[]) {
       return answers.shift() ?? null
     },
   }
-  const rendered = await renderInDocument(<UpdatePrompt updates={updates} foreground={foreground} links={links} now={() => world.nowMs} />)
+  const rendered = await renderInDocument(<UpdatePrompt updates={updates} foreground={foreground} links={links} Sheet={UpdateSheet} now={() => world.nowMs} />)
   const returnLater = async (ms: number) => {
     world.nowMs += ms
     await act(async () => foreground.activate())
