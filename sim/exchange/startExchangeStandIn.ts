@@ -62,8 +62,12 @@ export interface StandInControl {
   /** Replaces a coin's book (fills wear it down); null makes the coin bookless; `releaseBook` restores the generated one. */
   setBook(coin: string, book: BookInput | null): void
   releaseBook(coin: string): void
-  /** Plans the answer of the next request of a kind (an info type or an action type), optionally for one coin. */
-  nextReply(kind: string, planned: PlannedReply, coin?: string): void
+  /**
+   * Plans the answer of the next request of a kind (an info type or an action type), optionally for one coin (null or
+   * absent: any coin). With `skip`, that many matching requests are first answered normally and the one after gets
+   * the plan.
+   */
+  nextReply(kind: string, planned: PlannedReply, coin?: string | null, skip?: number): void
   now(): number
   /** Sets the clock; moving forward applies funding, triggers, resting orders and liquidations that fall due. */
   setTime(ms: number): number
@@ -96,7 +100,7 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
   const start = typeof options.clock === 'number' ? options.clock : undefined
   let ledger: Ledger = createLedger({ seed, clock: options.clock })
   let usedNonces = new Map<string, Set<number>>()
-  let planned: { kind: string; coin?: string; reply: PlannedReply }[] = []
+  let planned: { kind: string; coin?: string; reply: PlannedReply; skip: number }[] = []
   let records: RecordedRequest[] = []
   let unified = options.unifiedReading ?? false
   const faucet = options.startingBalance === undefined ? undefined : startingBalances(options.startingBalance)
@@ -133,8 +137,10 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
     releaseBook(coin) {
       ledger.books.delete(known(coin).name)
     },
-    nextReply(kind, reply, coin) {
-      planned.push({ kind, coin, reply })
+    nextReply(kind, reply, coin, skip) {
+      const skipped = skip === undefined || skip === null ? 0 : amount(skip, 'skip', 0)
+      if (!Number.isInteger(skipped)) throw new HttpRefusal(400, `The skip must be a whole number, got ${skipped}`)
+      planned.push({ kind, coin: coin ?? undefined, reply, skip: skipped })
     },
     now: () => ledger.catchUp(),
     setTime(ms) {
@@ -190,7 +196,13 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
   function takePlan(kind: string, body: unknown): PlannedReply | undefined {
     const coin = coinOf(body)
     const i = planned.findIndex((p) => p.kind === kind && (p.coin === undefined || p.coin === coin))
-    return i < 0 ? undefined : planned.splice(i, 1)[0].reply
+    if (i < 0) return undefined
+    // A deferred plan lets its matching requests through, counting them down, until its turn comes.
+    if (planned[i].skip > 0) {
+      planned[i].skip -= 1
+      return undefined
+    }
+    return planned.splice(i, 1)[0].reply
   }
 
   async function answer(endpoint: 'info' | 'exchange', body: unknown, record: RecordedRequest): Promise<{ status: number; json?: unknown; text?: string; drop?: true }> {
