@@ -6,6 +6,7 @@ import { createBotsStore, type BotsStore } from './createBotsStore'
 import { createExchangeAccess, type ExchangeAccess } from './createExchangeAccess'
 import { createGuardrailsClient, type GuardrailsClient } from './createGuardrailsClient'
 import { createMarketLoaders, type MarketLoaders } from './createMarketLoaders'
+import { createFloorRecords, type FloorRecords } from './floors/createFloorRecords'
 
 export interface AppServicesOptions {
   network: Network
@@ -24,6 +25,7 @@ export interface AppServices {
   loaders: MarketLoaders
   bots: BotsStore
   guardrails: GuardrailsClient
+  floors: FloorRecords
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -49,5 +51,13 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     agentExchange: access.agentExchange,
     guard: (card, maxLossUsd) => guardrails.guardForBot(card, maxLossUsd),
   })
-  return { access, loaders, bots, guardrails }
+  const floors = createFloorRecords({
+    backendUrl: options.backendUrl,
+    access,
+    loaders,
+    guardrails,
+    plainStore: options.plainStore,
+    currentTrader: () => bots.currentTrader(),
+  })
+  return { access, loaders, bots, guardrails, floors }
 }

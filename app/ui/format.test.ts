@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { formatTotalValue, shortAddress } from './format'
+import { formatTotalValue, formatUsdCents, shortAddress } from './format'
 
 describe('formatTotalValue', () => {
   test.each([
@@ -25,5 +25,17 @@ describe('shortAddress', () => {
     { address: '0x12', shown: '0x12' },
   ])('$address', ({ address, shown }) => {
     expect(shortAddress(address)).toBe(shown)
+  })
+})
+
+describe('formatUsdCents', () => {
+  test.each([
+    { name: 'two decimals are always written', value: 80, shown: '$80.00' },
+    { name: 'thousands are grouped', value: 1234.5, shown: '$1,234.50' },
+    { name: 'a loss carries its sign before the dollar', value: -5, shown: '-$5.00' },
+    { name: 'a loss that rounds to nothing has no sign', value: -0.001, shown: '$0.00' },
+    { name: 'not a number is a dash', value: Number.NaN, shown: '—' },
+  ])('$name', ({ value, shown }) => {
+    expect(formatUsdCents(value, 'en-US')).toBe(shown)
   })
 })

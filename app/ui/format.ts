@@ -17,3 +17,11 @@ export function shortAddress(address: string): string {
   if (address.length <= 10) return address
   return `${address.slice(0, 6)}…${address.slice(-4)}`
 }
+
+/** Dollars with the locale's digit grouping and exactly two decimals ("$1,234.50", "-$5.00"); "—" when not a number. */
+export function formatUsdCents(value: number, locale?: string): string {
+  if (!Number.isFinite(value)) return noValue
+  const text = Math.abs(value).toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+  // A value that rounds to zero reads "$0.00", never "-$0.00".
+  return (value < 0 && /[1-9]/.test(text) ? '-$' : '$') + text
+}
