@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { formatTotalValue, formatUsdCents, shortAddress } from './format'
+import { formatPrice, formatTotalValue, formatUsdCents, shortAddress } from './format'
 
 describe('formatTotalValue', () => {
   test.each([
@@ -37,5 +37,17 @@ describe('formatUsdCents', () => {
     { name: 'not a number is a dash', value: Number.NaN, shown: '—' },
   ])('$name', ({ value, shown }) => {
     expect(formatUsdCents(value, 'en-US')).toBe(shown)
+  })
+})
+
+describe('formatPrice', () => {
+  test.each([
+    { name: 'from 100 up at most 2 decimals, grouped', px: 95123.456, shown: '$95,123.46' },
+    { name: 'no decimals are added', px: 95000, shown: '$95,000' },
+    { name: 'from 1 up at most 4 decimals', px: 3.14159, shown: '$3.1416' },
+    { name: 'below 1 at most 6 decimals', px: 0.51234567, shown: '$0.512346' },
+    { name: 'just below 100 keeps 4', px: 99.98765, shown: '$99.9877' },
+  ])('$name', ({ px, shown }) => {
+    expect(formatPrice(px, 'en-US')).toBe(shown)
   })
 })
