@@ -75,6 +75,34 @@ describe('harness', () => {
     expect(await app.byShownText('Kestrova pass').count()).toBe(0)
   })
 
+  test('with a starting balance, a new account is credited once, at its sign-in\'s first user-signed action', async () => {
+    const app = await suite.openApp({ startingBalance: 1000 })
+    const switches = () =>
+      app.exchangeRequests().filter((r) => (r.body as { action?: { type?: string } }).action?.type === 'userSetAbstraction')
+    await app.byRole('button', { name: 'Create an account', exact: true }).click()
+    await app.byLabel('Name').fill('Nell Quarry')
+    await app.byLabel('Email').fill('nell@example.com')
+    await app.byRole('button', { name: 'Create', exact: true }).click()
+    await expect.poll(() => switches().length).toBe(1)
+    const [{ signer, reply }] = switches()
+    // The credit comes before the switch is judged, so the switch is accepted and pools the money.
+    expect(reply).toEqual({ status: 'ok', response: { type: 'default' } })
+    expect(app.exchange!.control.accountMode(signer!)).toBe('unifiedAccount')
+    const total = app.page.getByText('$1,000', { exact: true })
+    await total.waitFor()
+    await app.shot('account with the starting balance')
+
+    // Resuming runs the root's switch again: a read finds the account unified and nothing more is signed or credited.
+    const modeReads = () => app.exchangeRequests().filter((r) => (r.body as { type?: string }).type === 'userAbstraction').length
+    const readsBefore = modeReads()
+    await app.page.reload()
+    await app.page.locator('[data-testid="home"]').waitFor({ state: 'attached' })
+    await expect.poll(modeReads).toBeGreaterThan(readsBefore)
+    const spot = await fetch(`${app.exchange!.url}/info`, { method: 'POST', body: JSON.stringify({ type: 'spotClearinghouseState', user: signer }) })
+    expect((await spot.json()).balances).toEqual([expect.objectContaining({ coin: 'USDC', total: '1000', hold: '0' })])
+    expect(switches()).toHaveLength(1)
+  })
+
   test('the built app shows its first screen with its settings object and no error, asking nothing of other hosts', async () => {
     const app = await suite.openApp()
     await app.page.getByTestId('account').waitFor({ state: 'attached' })

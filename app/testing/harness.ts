@@ -44,6 +44,12 @@ export interface OpenOptions {
   /** Seed of a fresh exchange stand-in. */
   seed?: number
   /**
+   * The faucet `npm start` turns on: dollars a fresh exchange stand-in credits to the main perp balance of an address,
+   * once, when it first signs a user-signed action (the root's unified-margin switch at sign-in is one). Off when
+   * absent: tests then fund accounts with the stand-in's `fund`.
+   */
+  startingBalance?: number
+  /**
    * Whether the session has its own backend stand-in beside a fresh exchange stand-in (true when absent). It keeps
    * the exchange stand-in's time, and the settings object points the backend, release-feed, logo and X-composer
    * addresses at it.
@@ -163,7 +169,8 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
   // The stand-ins keep their own offset, added by their `advance`.
   const standInClock = () => startMs + (paused ? 0 : Date.now() - realStart)
 
-  const exchange = fresh ? await startExchangeStandIn({ seed: options.seed ?? 1, clock: standInClock }) : null
+  const faucet = options.startingBalance === undefined ? {} : { startingBalance: { perp: options.startingBalance } }
+  const exchange = fresh ? await startExchangeStandIn({ seed: options.seed ?? 1, clock: standInClock, ...faucet }) : null
   const backend =
     exchange && (options.backend ?? true) ? await startBackendStandIn({ exchange, startingArbitrumUsdc: options.arbitrumUsdc ?? 0 }) : null
   // The backend stand-in's server keys sign through the core in this process: their nonces must come from the

@@ -23,6 +23,21 @@ export function storedGuardrails(ctx: BackendContext, key: string): StoredGuardr
   return stored
 }
 
+/**
+ * Stores an owner's limits at once, as a save made a day ago would stand by now: in force, nothing waiting, and
+ * `configured` from then on. Test equipment for flows that trade above the defaults; the limits must be valid ones.
+ */
+export function setLimitsNow(ctx: BackendContext, ownerText: unknown, networkText: unknown, given: unknown): GuardrailSettings {
+  const owner = requireAddress(ownerText, 'owner')
+  const network = requireNetwork(networkText)
+  const fields = requireKeys(given, settingKeys, 'settings')
+  const settings = Object.fromEntries(settingKeys.map((k) => [k, fields[k]])) as unknown as GuardrailSettings
+  const issues = guardrailIssues(settings)
+  if (issues.length > 0) throw new Refusal(400, issues[0])
+  ctx.state.guardrails.set(ownerKey(network, owner), { settings, pending: null })
+  return settings
+}
+
 /** "none" asks about a trade without a defined maximum loss; a number about one with that maximum. */
 function tradeOf(text: string | undefined): GuardrailTrade | undefined {
   if (text === undefined) return undefined

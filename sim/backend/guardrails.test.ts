@@ -112,3 +112,34 @@ describe('the verdict over the day on the exchange', () => {
     expect(await status('lots')).toMatchObject({ status: 400, body: { error: 'maxLossUsd must be a number or "none".' } })
   })
 })
+
+describe('the setLimits control', () => {
+  const wide = { dailyLossLimitUsd: 1000, maxLossPerTradeUsd: 500, coolOffMinutes: 60 }
+  const control = (args: unknown[]) =>
+    fetch(`${pair.backend.url}/control/setLimits`, { method: 'POST', body: JSON.stringify(args) }).then(async (r) => ({ status: r.status, text: await r.text() }))
+
+  test('stores loosened limits at once, in force for the verdict, with nothing waiting', async () => {
+    expect(await control([owner.address.toLowerCase(), 'mainnet', wide])).toEqual({ status: 200, text: JSON.stringify(wide) })
+    expect(await stored()).toEqual({ settings: wide, pending: null })
+    expect((await status('400')).body).toMatchObject({ configured: true, settings: wide, verdict: { allowed: true, reason: 'Within limits' } })
+    expect((await call(pair.backend.url, `/guardrails/status?owner=${owner.address}&network=testnet&maxLossUsd=400`)).body.verdict.allowed).toBe(false)
+  })
+
+  test('drops a waiting change, and a later save is judged against the stored limits', async () => {
+    expect((await save({ dailyLossLimitUsd: 90, maxLossPerTradeUsd: 20, coolOffMinutes: 60 })).body).toMatchObject({ delayed: true })
+    pair.backend.control.setLimits(owner.address, 'mainnet', wide)
+    expect(await stored()).toEqual({ settings: wide, pending: null })
+    const tighter = { dailyLossLimitUsd: 900, maxLossPerTradeUsd: 500, coolOffMinutes: 60 }
+    expect((await save(tighter)).body).toMatchObject({ delayed: false, settings: tighter })
+  })
+
+  test.each([
+    { name: 'limits out of bounds', args: [owner.address, 'mainnet', { dailyLossLimitUsd: 20, maxLossPerTradeUsd: 30, coolOffMinutes: 60 }], text: 'Per-trade max loss cannot exceed the daily limit.' },
+    { name: 'a limit sent as text', args: [owner.address, 'mainnet', { dailyLossLimitUsd: '1000', maxLossPerTradeUsd: 500, coolOffMinutes: 60 }], text: 'dailyLossLimitUsd must be between 1 and 100000.' },
+    { name: 'an unknown network', args: [owner.address, 'devnet', wide], text: 'network must be "mainnet" or "testnet".' },
+    { name: 'no owner address', args: ['alice', 'mainnet', wide], text: 'owner must be an address (0x and 40 hexadecimal digits).' },
+  ])('refuses $name and stores nothing', async ({ args, text }) => {
+    expect(await control(args)).toEqual({ status: 400, text: JSON.stringify({ error: text }) })
+    expect((await status('none')).body.configured).toBe(false)
+  })
+})

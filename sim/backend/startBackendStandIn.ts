@@ -4,14 +4,14 @@
 // JSON list of arguments); the app never calls them.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createHlInfo, type Network } from '../../core'
+import { createHlInfo, type GuardrailSettings, type Network } from '../../core'
 import type { ExchangeStandIn } from '../exchange/startExchangeStandIn'
 import { analyticsRoutes } from './analyticsRoutes'
 import { createBackendState, type ReleaseRecord } from './backendState'
 import { Refusal, type BackendContext, type BackendRequest, type Reply, type RequestRecord, type Route } from './backendTypes'
 import { creditDue, depositRoutes, arbitrumAccount } from './depositRoutes'
 import { floorRoutes } from './floorRoutes'
-import { guardrailRoutes } from './guardrailRoutes'
+import { guardrailRoutes, setLimitsNow } from './guardrailRoutes'
 import { identityRoutes } from './identityRoutes'
 import { liveRoutes, tickLiveBots } from './liveRoutes'
 import { isLogoPath, outsideRoutes } from './outsideRoutes'
@@ -69,6 +69,11 @@ export interface BackendControl {
   registerPost(id: string, text: string): void
   /** The release feed's reply, whole; null answers 404. */
   setRelease(release: ReleaseRecord | null): void
+  /**
+   * Stores an owner's loss limits on a network at once, as if saved 24 hours ago (a waiting change is dropped); the
+   * limits stored. Invalid limits are refused with the save's own text.
+   */
+  setLimits(owner: string, network: Network, settings: GuardrailSettings): GuardrailSettings
   /** Answers one logo path with this text (status 200). */
   setLogoText(path: string, text: string): void
   /** Forgets every record, plan, held reply and request record; the options given at start stay. */
@@ -214,6 +219,7 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
     setRelease(release) {
       ctx.state.release = release
     },
+    setLimits: (owner, network, settings) => setLimitsNow(ctx, owner, network, settings),
     setLogoText(path, text) {
       ctx.state.logoTexts.set(String(path), String(text))
     },

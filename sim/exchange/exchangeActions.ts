@@ -5,7 +5,7 @@ import { decimalText, decimalsOf, isValidPrice } from './decimals'
 import { HttpRefusal } from './infoReplies'
 import { marketByAssetId, type CatalogMarket } from './marketCatalog'
 import { recoverL1Signer, recoverUserSigner, userSignedTypes, type StandInNetwork, type WireSignature } from './signatures'
-import { round, type Account, type Ledger } from './ledger'
+import { isPooled, round, type Account, type Ledger } from './ledger'
 
 const dayMs = 86_400_000
 const zeroAddress = '0x0000000000000000000000000000000000000000'
@@ -111,7 +111,7 @@ function apply(ledger: Ledger, acct: Account, action: Record<string, any>): unkn
     case 'updateIsolatedMargin':
       return updateIsolatedMargin(ledger, acct, action)
     case 'borrowLend':
-      return borrowLend(acct, action)
+      return borrowLend(ledger, acct, action)
     case 'usdClassTransfer':
       return usdClassTransfer(ledger, acct, action)
     case 'sendAsset':
@@ -120,6 +120,7 @@ function apply(ledger: Ledger, acct: Account, action: Record<string, any>): unkn
       return withdraw(ledger, acct, action)
     case 'userSetAbstraction':
       if (action.user !== acct.address) return refused('An account can only set its own abstraction.')
+      if (!isPooled(acct) && isPooled(action as { abstraction: string })) ledger.poolFreeCash(acct)
       acct.abstraction = action.abstraction
       return accepted
     case 'approveAgent':
@@ -167,7 +168,7 @@ function placeOrder(ledger: Ledger, acct: Account, wire: Wire, positionTpsl: boo
     const szi = acct.positions.get(m.name)?.szi ?? 0
     const closing = szi !== 0 && (szi > 0) !== wire.b ? Math.min(sz, Math.abs(szi)) : 0
     const required = ((sz - closing) * px) / ledger.leverageOf(acct, m).value
-    if (required > ledger.dexSummary(acct, m.dex).withdrawable + 1e-9) return { error: `Insufficient margin to place order. ${asset}` }
+    if (required > ledger.freeFor(acct, m.dex) + 1e-9) return { error: `Insufficient margin to place order. ${asset}` }
   }
 
   const rest = (size: number, tif: string | null): Status => {
@@ -233,45 +234,47 @@ function updateIsolatedMargin(ledger: Ledger, acct: Account, action: Record<stri
   const p = m && acct.positions.get(m.name)
   if (!m || !p || p.leverageType !== 'isolated') return refused(`No isolated position to update. asset=${action.asset}`)
   const amount = action.ntli / 1_000_000
-  if (amount > 0 && amount > ledger.dexSummary(acct, m.dex).withdrawable + 1e-9) return refused('Insufficient balance to add margin.')
+  if (amount > 0 && amount > ledger.freeFor(acct, m.dex) + 1e-9) return refused('Insufficient balance to add margin.')
   if (amount < 0) {
     const spare = p.isoMargin + ledger.upnl(p, m) - ledger.positionValue(p, m) / p.leverage
     if (-amount > spare + 1e-9) return refused('Cannot remove more margin than the position can spare.')
   }
   p.isoMargin += amount
-  acct.cash[m.dex] -= amount
+  ledger.settleCash(acct, m.dex, -amount)
   return accepted
 }
 
 // ---- funds
 
-function borrowLend(acct: Account, action: Record<string, any>): unknown {
+function borrowLend(ledger: Ledger, acct: Account, action: Record<string, any>): unknown {
   if (action.token !== 0) return refused(`Unknown token ${action.token}.`)
   if (action.operation === 'borrow' || action.operation === 'repay') return refused('Borrowing is not available for this account.')
-  const from = action.operation === 'supply' ? acct.spot : acct.supply
+  const supplying = action.operation === 'supply'
+  // A unified account lends from its pool: what margin and orders do not hold.
+  const from = supplying ? ledger.freeFor(acct, 'spot') : acct.supply
   const amount = action.amount === null ? from : Number(action.amount)
-  if (amount > from + 1e-9) return refused(action.operation === 'supply' ? 'Insufficient spot balance to supply.' : 'Insufficient supply to withdraw.')
-  const signed = action.operation === 'supply' ? amount : -amount
-  acct.spot = round(acct.spot - signed, 8)
-  acct.supply = round(acct.supply + signed, 8)
+  if (amount > from + 1e-9) return refused(supplying ? 'Insufficient spot balance to supply.' : 'Insufficient supply to withdraw.')
+  if (supplying && isPooled(acct)) ledger.drawPool(acct, amount)
+  else acct.spot -= supplying ? amount : -amount
+  acct.spot = round(acct.spot, 8)
+  acct.supply = round(acct.supply + (supplying ? amount : -amount), 8)
   return accepted
 }
 
 /** Takes `amount` out of one balance ("" or "xyz" perp, or "spot"), or says why it cannot. */
 function debit(ledger: Ledger, acct: Account, venue: string, amount: number): string | null {
-  if (venue === 'spot') {
-    if (amount > acct.spot + 1e-9) return 'Insufficient balance for transfer.'
-    acct.spot = round(acct.spot - amount, 8)
-    return null
-  }
-  if (amount > ledger.dexSummary(acct, venue).withdrawable + 1e-9) return 'Insufficient balance for transfer.'
-  acct.cash[venue] -= amount
+  if (amount > ledger.freeFor(acct, venue) + 1e-9) return 'Insufficient balance for transfer.'
+  if (isPooled(acct)) ledger.drawPool(acct, amount)
+  else if (venue === 'spot') acct.spot -= amount
+  else acct.cash[venue] -= amount
+  acct.spot = round(acct.spot, 8)
   return null
 }
 
+/** Money arriving at a unified account joins its pool, whichever balance it was sent to. */
 function credit(acct: Account, venue: string, amount: number): void {
   acct.funded = true
-  if (venue === 'spot') acct.spot = round(acct.spot + amount, 8)
+  if (venue === 'spot' || isPooled(acct)) acct.spot = round(acct.spot + amount, 8)
   else acct.cash[venue] += amount
 }
 
@@ -299,8 +302,8 @@ function sendAsset(ledger: Ledger, acct: Account, action: Record<string, any>): 
 
 function withdraw(ledger: Ledger, acct: Account, action: Record<string, any>): unknown {
   const amount = Number(action.amount)
-  if (amount > ledger.dexSummary(acct, '').withdrawable + 1e-9) return refused('Insufficient balance for withdrawal.')
-  acct.cash[''] -= amount
+  if (amount > ledger.freeFor(acct, '') + 1e-9) return refused('Insufficient balance for withdrawal.')
+  ledger.settleCash(acct, '', -amount)
   acct.withdrawals.push({ destination: action.destination, amount: action.amount, time: ledger.now })
   return accepted
 }

@@ -2,7 +2,7 @@
 import { dexMarkets, marketByName, standInDexes } from './marketCatalog'
 import { decimalText, priceDecimals } from './decimals'
 import { coarsenBook, intervalMs, maxFundingRows, wireLevels } from './priceFeed'
-import { makerFeeRate, takerFeeRate, type Account, type Ledger } from './ledger'
+import { isPooled, makerFeeRate, takerFeeRate, type Account, type Ledger } from './ledger'
 
 /** A request the stand-in refuses at the HTTP level (unknown kind, unreadable body). */
 export class HttpRefusal extends Error {
@@ -13,7 +13,6 @@ export class HttpRefusal extends Error {
 
 const hourMs = 3_600_000
 const maxFills = 2000
-const unified = new Set(['unifiedAccount', 'portfolioMargin'])
 
 export interface ReadOptions {
   /** Report collateral of unified accounts in the spot state instead of the per-dex states. */
@@ -53,7 +52,7 @@ function timeArg(body: Record<string, unknown>, key: string, fallback: number | 
 export function answerInfo(ledger: Ledger, body: Record<string, unknown>, options: ReadOptions): unknown {
   const now = ledger.now
   const usd = (x: number) => decimalText(x, 6)
-  const isUnified = (acct: Account | undefined) => options.unifiedReading && !!acct && unified.has(acct.abstraction)
+  const isUnified = (acct: Account | undefined) => options.unifiedReading && !!acct && isPooled(acct)
 
   switch (body.type) {
     case 'perpDexs':
@@ -143,7 +142,7 @@ export function answerInfo(ledger: Ledger, body: Record<string, unknown>, option
         for (const dex of standInDexes) {
           const s = ledger.dexSummary(acct, dex)
           total += s.accountValue
-          hold += s.totalMarginUsed
+          hold += s.totalMarginUsed + ledger.restingHold(acct, dex)
         }
       }
       return { balances: total === 0 && hold === 0 ? [] : [{ coin: 'USDC', token: 0, total: usd(total), hold: usd(hold), entryNtl: '0' }] }

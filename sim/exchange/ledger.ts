@@ -8,6 +8,14 @@ import { createPriceFeed, type BookSides, type PriceFeed } from './priceFeed'
 const minuteMs = 60_000
 const hourMs = 3_600_000
 
+const unifiedModes = new Set(['unifiedAccount', 'portfolioMargin'])
+
+/**
+ * A unified account trades every dex from one pool of USDC in spot: margin is held from it, and profit, loss, fees and
+ * funding settle into it. A plain account keeps each dex's collateral apart from spot.
+ */
+export const isPooled = (acct: Pick<Account, 'abstraction'>) => unifiedModes.has(acct.abstraction)
+
 export const takerFeeRate = 0.00045
 export const makerFeeRate = 0.00015
 
@@ -66,7 +74,10 @@ export interface Account {
   /** True once money has reached the account: only such accounts (and their keys) may sign. */
   funded: boolean
   spot: number
-  /** Collateral per dex ("" and "xyz") not held by isolated positions. */
+  /**
+   * Collateral per dex ("" and "xyz") not held by isolated positions. A unified account's pool also counts what is
+   * left here (the margin of positions open when it switched, or money set on a dex by a control).
+   */
   cash: Record<string, number>
   supply: number
   positions: Map<string, Position>
@@ -188,8 +199,48 @@ export function createLedger({ seed, clock }: LedgerOptions) {
     }
     const cash = acct.cash[dex] ?? 0
     const accountValue = cash + crossUpnl + isoValue
-    const withdrawable = Math.max(0, cash + crossUpnl - crossMargin - restingHold(acct, dex))
-    return { accountValue, notional, withdrawable, totalMarginUsed: crossMargin + isoMargin, cash }
+    const crossFree = cash + crossUpnl - crossMargin - restingHold(acct, dex)
+    return { accountValue, notional, withdrawable: Math.max(0, crossFree), crossFree, totalMarginUsed: crossMargin + isoMargin, cash }
+  }
+
+  /** What a unified account's pool holds free: spot USDC and every dex's cross collateral, less margin and orders. */
+  function poolFree(acct: Account): number {
+    let free = acct.spot
+    for (const dex of Object.keys(acct.cash)) free += dexSummary(acct, dex).crossFree
+    return Math.max(0, free)
+  }
+
+  /** What an order, a margin change or a transfer on a venue ("" or "xyz" perp, or "spot") may draw now. */
+  function freeFor(acct: Account, venue: string): number {
+    if (isPooled(acct)) return poolFree(acct)
+    return venue === 'spot' ? acct.spot : dexSummary(acct, venue).withdrawable
+  }
+
+  /** Takes an amount out of a unified account's pool: spot USDC first, then what is left on the dexes. */
+  function drawPool(acct: Account, amount: number): void {
+    acct.spot -= amount
+    for (const dex of Object.keys(acct.cash)) {
+      if (acct.spot >= 0) break
+      const moved = Math.min(Math.max(0, acct.cash[dex]), -acct.spot)
+      acct.cash[dex] -= moved
+      acct.spot += moved
+    }
+  }
+
+  /** Settles an amount (signed) into the collateral a dex trades from: its own, or a unified account's pool. */
+  function settleCash(acct: Account, dex: string, delta: number): void {
+    if (!isPooled(acct)) acct.cash[dex] += delta
+    else if (delta >= 0) acct.spot += delta
+    else drawPool(acct, -delta)
+  }
+
+  /** The switch to unified margin: what each dex holds free joins the pool; the margin of open positions stays. */
+  function poolFreeCash(acct: Account): void {
+    for (const dex of Object.keys(acct.cash)) {
+      const free = dexSummary(acct, dex).withdrawable
+      acct.cash[dex] -= free
+      acct.spot += free
+    }
   }
 
   /** Liquidation price by a simple maintenance rule: half the initial margin at the market's maximum leverage. */
@@ -197,8 +248,10 @@ export function createLedger({ seed, clock }: LedgerOptions) {
     const maintenance = 1 / (2 * m.maxLeverage)
     let collateral = p.isoMargin
     if (p.leverageType === 'cross') {
-      collateral = acct.cash[m.dex] ?? 0
-      for (const [other, om] of positionsOn(acct, m.dex)) {
+      const pooled = isPooled(acct)
+      collateral = pooled ? acct.spot + Object.values(acct.cash).reduce((a, b) => a + b, 0) : acct.cash[m.dex] ?? 0
+      const others = pooled ? Object.keys(acct.cash).flatMap((dex) => positionsOn(acct, dex)) : positionsOn(acct, m.dex)
+      for (const [other, om] of others) {
         if (other === p || other.leverageType !== 'cross') continue
         collateral += upnl(other, om) - positionValue(other, om) * maintenance
       }
@@ -230,15 +283,15 @@ export function createLedger({ seed, clock }: LedgerOptions) {
         const released = (prev.isoMargin * closing) / Math.abs(start)
         prev.isoMargin -= released
         if (liquidation) closedPnl = -released
-        else acct.cash[dex] += released + closedPnl
-      } else acct.cash[dex] += closedPnl
+        else settleCash(acct, dex, released + closedPnl)
+      } else settleCash(acct, dex, closedPnl)
       szi = round(start + Math.sign(signed) * closing, m.szDecimals)
       prev.szi = szi
     }
     if (opening > 0) {
       const lev = leverageOf(acct, m)
       const margin = lev.type === 'isolated' ? (opening * px) / lev.value : 0
-      acct.cash[dex] -= margin
+      settleCash(acct, dex, -margin)
       if (szi === 0) {
         acct.positions.set(m.name, { coin: m.name, szi: round(signed > 0 ? opening : -opening, m.szDecimals), entryPx: px, leverageType: lev.type, leverage: lev.value, isoMargin: margin })
       } else {
@@ -249,12 +302,18 @@ export function createLedger({ seed, clock }: LedgerOptions) {
       }
     }
     const end = acct.positions.get(m.name)?.szi ?? 0
+    const fee = liquidation ? 0 : px * sz * (crossed ? takerFeeRate : makerFeeRate) * feeScale(m)
+    settleCash(acct, dex, -fee)
     if (end === 0) {
       acct.positions.delete(m.name)
       acct.orders = acct.orders.filter((o) => !(o.coin === m.name && o.positionTpsl))
+      // The last position on a unified account's dex gives what backed it there back to the pool.
+      if (isPooled(acct) && positionsOn(acct, dex).length === 0 && acct.cash[dex] !== 0) {
+        const left = acct.cash[dex]
+        acct.cash[dex] = 0
+        settleCash(acct, dex, left)
+      }
     }
-    const fee = liquidation ? 0 : px * sz * (crossed ? takerFeeRate : makerFeeRate) * feeScale(m)
-    acct.cash[dex] -= fee
     const side = start > 0 ? 'Long' : 'Short'
     const dir =
       start !== 0 && closing > 0 && opening > 0 ? (start > 0 ? 'Long > Short' : 'Short > Long')
@@ -364,7 +423,7 @@ export function createLedger({ seed, clock }: LedgerOptions) {
         const rate = feed.fundingRate(m, hourT)
         const usdc = -p.szi * markAt(m, hourT) * rate
         if (p.leverageType === 'isolated') p.isoMargin += usdc
-        else acct.cash[m.dex] += usdc
+        else settleCash(acct, m.dex, usdc)
         acct.funding.push({
           time: hourT,
           hash: hashOf(0x10000000 + acct.funding.length),
@@ -422,6 +481,7 @@ export function createLedger({ seed, clock }: LedgerOptions) {
     },
     nextOid: () => nextOid++,
     mark, markAt, bookOf, leverageOf, upnl, positionValue, marginUsed, dexSummary, liquidationPx, restingHold,
+    poolFree, freeFor, drawPool, settleCash, poolFreeCash,
     applyFill, take, reducible, settleCoin, feeScale,
     /** Markets whose state may have changed by an action, settled at once. */
     settle(coins: Iterable<string>) {

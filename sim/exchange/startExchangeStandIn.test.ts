@@ -98,6 +98,73 @@ describe('planned replies', () => {
   })
 })
 
+describe('held replies', () => {
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(check()).toBe(true)
+  }
+
+  test('a held order is recorded when it arrives and changes no account until it is released', async () => {
+    const owner = testWallet(35)
+    const user = owner.address
+    standIn.control.fund(user, { perp: 1000 })
+    standIn.control.setMark('BTC', 50000)
+    standIn.control.setBook('BTC', { bids: [{ px: 49999, sz: 1 }], asks: [{ px: 50001, sz: 1 }] })
+    standIn.control.nextReply('order', { hold: true }, 'BTC')
+    const body = await owner.l1({ type: 'order', orders: [{ a: 0, b: true, p: '50100', s: '0.01', r: false, t: { limit: { tif: 'Ioc' } } }], grouping: 'na' }, t0)
+    const reply = post(standIn.url, 'exchange', body)
+    await until(() => standIn.control.held().length === 1)
+    expect(standIn.control.held()).toEqual(['order'])
+    expect(standIn.control.requests().map((r) => [r.endpoint, r.httpStatus])).toEqual([['exchange', undefined]])
+    const state = async () => (await post(standIn.url, 'info', { type: 'clearinghouseState', user })).reply
+    expect((await state()).assetPositions).toEqual([])
+    expect(standIn.control.release('l2Book')).toBe(0)
+    expect(standIn.control.release('order')).toBe(1)
+    expect((await reply).reply.response.data.statuses).toEqual([{ filled: { totalSz: '0.01', avgPx: '50001', oid: expect.any(Number) } }])
+    expect((await state()).assetPositions.map((p: any) => p.position.szi)).toEqual(['0.01'])
+    expect(standIn.control.held()).toEqual([])
+  })
+
+  test('two held reads come back in arrival order, answered as if they had just arrived', async () => {
+    standIn.control.setMark('BTC', 50000)
+    standIn.control.nextReply('l2Book', { hold: true })
+    standIn.control.nextReply('l2Book', { hold: true })
+    const answered: string[] = []
+    const first = post(standIn.url, 'info', { type: 'l2Book', coin: 'BTC' }).then((r) => (answered.push('first'), r))
+    await until(() => standIn.control.held().length === 1)
+    const second = post(standIn.url, 'info', { type: 'l2Book', coin: 'BTC' }).then((r) => (answered.push('second'), r))
+    await until(() => standIn.control.held().length === 2)
+    standIn.control.setMark('BTC', 60000)
+    expect(standIn.control.release()).toBe(2)
+    const replies = await Promise.all([first, second])
+    expect(answered).toEqual(['first', 'second'])
+    expect(replies.map((r) => Number(r.reply.levels[1][0].px) > 59000)).toEqual([true, true])
+  })
+
+  test('a held planned reply is the one given on release, over HTTP as well', async () => {
+    const control = (name: string, args: unknown[] = []) =>
+      fetch(`${standIn.url}/control/${name}`, { method: 'POST', body: JSON.stringify(args) }).then((r) => r.json())
+    await control('nextReply', ['perpDexs', { hold: true, status: 502, body: 'Bad gateway' }])
+    const reply = post(standIn.url, 'info', { type: 'perpDexs' })
+    await until(() => standIn.control.held().length === 1)
+    expect(await control('held')).toEqual(['perpDexs'])
+    expect(await control('release', ['perpDexs'])).toBe(1)
+    expect(await reply).toEqual({ status: 502, reply: 'Bad gateway' })
+  })
+
+  test('reset drops what is held: the request is never answered into the new state', async () => {
+    const owner = testWallet(36)
+    standIn.control.fund(owner.address, { perp: 100 })
+    standIn.control.nextReply('updateLeverage', { hold: true })
+    const reply = post(standIn.url, 'exchange', await owner.l1({ type: 'updateLeverage', asset: 0, isCross: false, leverage: 5 }, t0))
+    await until(() => standIn.control.held().length === 1)
+    standIn.control.reset()
+    await expect(reply).rejects.toThrow()
+    expect(standIn.control.held()).toEqual([])
+    expect(standIn.control.release()).toBe(0)
+  })
+})
+
 test('controls answer over HTTP under their own path', async () => {
   const control = (name: string, args: unknown[] = []) =>
     fetch(`${standIn.url}/control/${name}`, { method: 'POST', body: JSON.stringify(args) }).then(async (r) => ({ status: r.status, reply: await r.json().catch(() => null) }))

@@ -18,7 +18,7 @@ export interface StandInOptions {
   port?: number
   /** The network whose signing constants the stand-in checks ("mainnet" when absent). */
   network?: StandInNetwork
-  /** Start with the unified reading of balances (see `unifiedReading`). */
+  /** The reading of unified accounts' balances to start with (see `unifiedReading`); on when absent. */
   unifiedReading?: boolean
   /**
    * A faucet: every address first met as the signer of a user-signed action is credited these balances once, before
@@ -27,13 +27,17 @@ export interface StandInOptions {
   startingBalance?: { perp?: number; xyz?: number; spot?: number }
 }
 
-/** What the next matching request gets instead of its answer. `delayMs` alone only holds the real answer back. */
+/**
+ * What the next matching request gets instead of its answer. `delayMs` alone only holds the real answer back;
+ * `hold` keeps the request unanswered until `release` (with another field, that reply is the one held).
+ */
 export type PlannedReply =
-  | { json: unknown; delayMs?: number }
-  | { status: number; body?: string; delayMs?: number }
-  | { text: string; delayMs?: number }
-  | { drop: true; delayMs?: number }
-  | { delayMs: number }
+  | { json: unknown; delayMs?: number; hold?: true }
+  | { status: number; body?: string; delayMs?: number; hold?: true }
+  | { text: string; delayMs?: number; hold?: true }
+  | { drop: true; delayMs?: number; hold?: true }
+  | { delayMs: number; hold?: true }
+  | { hold: true; delayMs?: number }
 
 export interface RecordedRequest {
   endpoint: 'info' | 'exchange'
@@ -56,6 +60,7 @@ export interface StandInControl {
   /** Credits dollars to an account's balances: the main perp dex, "xyz" and spot. */
   fund(address: string, amounts: { perp?: number; xyz?: number; spot?: number }): void
   accountMode(address: string): string
+  /** Sets the abstraction alone, moving no money (the switch action moves the dexes' free money into the pool). */
   setAccountMode(address: string, abstraction: string): void
   /** Fixes a coin's mark (firing what it crosses); null releases it to the generated path. */
   setMark(coin: string, px: number | null): void
@@ -68,14 +73,27 @@ export interface StandInControl {
    * the plan.
    */
   nextReply(kind: string, planned: PlannedReply, coin?: string | null, skip?: number): void
+  /**
+   * Answers the held requests of a kind (all of them without one) in arrival order, as if they had just arrived;
+   * the number let go.
+   */
+  release(kind?: string): number
+  /** The kinds of the requests held now, in arrival order. */
+  held(): string[]
   now(): number
   /** Sets the clock; moving forward applies funding, triggers, resting orders and liquidations that fall due. */
   setTime(ms: number): number
   advance(ms: number): number
-  /** Switches the unified reading: unified accounts then report their collateral in the spot state. */
+  /**
+   * Switches the unified reading (on at start): unified accounts report their pool in the spot state, and their perp
+   * states only the margin their positions use. Off, every account reads the standard way.
+   */
   unifiedReading(on: boolean): void
   requests(): RecordedRequest[]
-  /** Forgets every account, key, mark, book, plan and record, and returns the clock to its start. */
+  /**
+   * Forgets every account, key, mark, book, plan and record, and returns the clock to its start; held requests are
+   * dropped unanswered.
+   */
   reset(): void
 }
 
@@ -101,8 +119,10 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
   let ledger: Ledger = createLedger({ seed, clock: options.clock })
   let usedNonces = new Map<string, Set<number>>()
   let planned: { kind: string; coin?: string; reply: PlannedReply; skip: number }[] = []
+  // Held requests wait on `go`: true answers them, false drops their connection unanswered.
+  let holds: { kind: string; go: (answer: boolean) => void }[] = []
   let records: RecordedRequest[] = []
-  let unified = options.unifiedReading ?? false
+  let unified = options.unifiedReading ?? true
   const faucet = options.startingBalance === undefined ? undefined : startingBalances(options.startingBalance)
 
   const control: StandInControl = {
@@ -138,10 +158,19 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
       ledger.books.delete(known(coin).name)
     },
     nextReply(kind, reply, coin, skip) {
+      if (typeof kind !== 'string') throw new HttpRefusal(400, `The kind must be text, got ${JSON.stringify(kind)}`)
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new HttpRefusal(400, 'A planned reply must be an object.')
       const skipped = skip === undefined || skip === null ? 0 : amount(skip, 'skip', 0)
       if (!Number.isInteger(skipped)) throw new HttpRefusal(400, `The skip must be a whole number, got ${skipped}`)
       planned.push({ kind, coin: coin ?? undefined, reply, skip: skipped })
     },
+    release(kind) {
+      const going = holds.filter((h) => kind === undefined || kind === null || h.kind === kind)
+      holds = holds.filter((h) => !going.includes(h))
+      for (const h of going) h.go(true)
+      return going.length
+    },
+    held: () => holds.map((h) => h.kind),
     now: () => ledger.catchUp(),
     setTime(ms) {
       const to = amount(ms, 'time')
@@ -162,8 +191,9 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
       ledger = createLedger({ seed, clock: start ?? options.clock })
       usedNonces = new Map()
       planned = []
+      dropHeld()
       records = []
-      unified = options.unifiedReading ?? false
+      unified = options.unifiedReading ?? true
     },
   }
 
@@ -173,6 +203,12 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
       throw new HttpRefusal(400, `The ${what} must be a number${atLeast === 0 ? ' of 0 or more' : ''}, got ${JSON.stringify(value)}`)
     }
     return value
+  }
+
+  function dropHeld(): void {
+    const going = holds
+    holds = []
+    for (const h of going) h.go(false)
   }
 
   function startingBalances(given: { perp?: number; xyz?: number; spot?: number }) {
@@ -209,6 +245,10 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpRefusal(422, 'Failed to deserialize the JSON body into the target type')
     const kind = String(endpoint === 'info' ? (body as any).type : (body as any).action?.type)
     const plan = takePlan(kind, body)
+    if (plan && 'hold' in plan && plan.hold) {
+      const answered = await new Promise<boolean>((go) => holds.push({ kind, go }))
+      if (!answered) return { status: 0, drop: true }
+    }
     if (plan?.delayMs) await sleep(plan.delayMs)
     if (plan && 'drop' in plan) return { status: 0, drop: true }
     if (plan && 'json' in plan) return { status: 200, json: plan.json }
@@ -282,6 +322,7 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
     control,
     stop: () =>
       new Promise<void>((resolve, reject) => {
+        dropHeld()
         server.closeAllConnections()
         server.close((error) => (error ? reject(error) : resolve()))
       }),
