@@ -6,7 +6,9 @@ import { createWebPlatform } from '../platform/platform.web'
 import { Account, type AccountServices } from '../screens/account/Account'
 import { LimitsPanel } from '../screens/account/LimitsPanel'
 import { createAppServices } from '../services/createAppServices'
+import { createLogoCache } from '../services/createLogoCache'
 import { createRootServices } from '../services/createRootServices'
+import { LogoProvider } from '../ui/logoSource'
 import { createAppObjects } from './appObjects'
 import { Root } from './Root'
 import type { AccountScreenProps, RootScreens } from './rootContract'
@@ -32,6 +34,8 @@ const services = createAppServices({
   info,
 })
 const rootServices = createRootServices(services)
+// One logo cache for the app's life; every market mark reads it through the provider around the root.
+const logos = createLogoCache(settings.logos)
 
 // Screens join the root as they are built; until then the root leaves their part out.
 function AccountLimits({ trader }: { trader: TradingAccount }) {
@@ -57,7 +61,11 @@ function AccountScreen(props: AccountScreenProps) {
 const screens: Partial<RootScreens> = { Account: AccountScreen }
 
 function App() {
-  return <Root platform={platform} session={sessions} events={events} services={rootServices} screens={screens} />
+  return (
+    <LogoProvider value={logos}>
+      <Root platform={platform} session={sessions} events={events} services={rootServices} screens={screens} />
+    </LogoProvider>
+  )
 }
 
 AppRegistry.registerComponent('Kestrova', () => App)

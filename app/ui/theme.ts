@@ -73,3 +73,37 @@ export function track(fontSize: number, em: number): number {
 
 // Room a screen's scrolling content leaves at the bottom for the floating tab bar, above the safe-area inset.
 export const tabBarHeight = 72
+
+// Font sizes in points, from the small print of tags and counts up to screen titles.
+export const fontSize = {
+  xs: 11,
+  sm: 13,
+  md: 15,
+  lg: 18,
+  xl: 22,
+  title: 26,
+} as const
+
+// Corner radii in points. A round shape takes half its own size instead.
+export const radii = {
+  sm: 4,
+  md: 12,
+  lg: 20,
+  card: 28,
+  pill: 999,
+} as const
+
+// Opacity of a control while a finger is on it, and of a control that cannot be used now (the 0.4 step is for the
+// few buttons that dim further).
+export const opacity = {
+  pressed: 0.75,
+  disabled: 0.45,
+  disabledDeep: 0.4,
+} as const
+
+// A bitmap market logo is drawn on white inside a light grey rim, so dark logos still read on the dark ground.
+export const logoGround = {
+  fill: '#ffffff',
+  rim: '#d9dcdb',
+  letter: '#ffffff',
+} as const

@@ -10,10 +10,23 @@ import { AuthShell, type AuthShellProps } from '../../screens/account/AuthShell'
 import { LimitsPanel } from '../../screens/account/LimitsPanel'
 import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
+import { createLogoCache, type LogoCache } from '../../services/createLogoCache'
 import type { AppObjects } from '../../shell/appObjects'
+import { ArrowBadge, type ArrowBadgeProps } from '../../ui/ArrowBadge'
+import { AssetMark, type AssetMarkProps } from '../../ui/AssetMark'
+import { CardTitle } from '../../ui/CardTitle'
+import { LegStack, type LegStackProps } from '../../ui/LegStack'
+import { LogoProvider } from '../../ui/logoSource'
+import { RoundButton, type RoundButtonProps } from '../../ui/RoundButton'
+import { ScreenTitle } from '../../ui/ScreenTitle'
+import { SelectPill, type SelectPillProps } from '../../ui/SelectPill'
+import { Switcher, type SwitcherProps } from '../../ui/Switcher'
+import { Tag, type TagProps } from '../../ui/Tag'
 import { TabBar } from '../../ui/TabBar'
 import { dark, family, space } from '../../ui/theme'
+import { ToneCard } from '../../ui/ToneCard'
 import { BackProbe } from './BackProbe'
+import { MarkProbe, type MarkProbeProps } from './MarkProbe'
 import { RootProbe } from './RootProbe'
 
 export interface MountContext {
@@ -75,6 +88,37 @@ const framed = (objects: AppObjects, element: ReactElement) => (
   </SafeAreaProvider>
 )
 
+// The page's one logo cache, over its settings, as the shell keeps one for the app's life.
+const logoCaches = new WeakMap<AppObjects, LogoCache>()
+function logoCacheOf(objects: AppObjects): LogoCache {
+  let cache = logoCaches.get(objects)
+  if (!cache) logoCaches.set(objects, (cache = createLogoCache(objects.settings.logos)))
+  return cache
+}
+
+// A kit component on the dark ground of the screens that use it, its marks reading the page's logo cache.
+const onKitGround = (objects: AppObjects, element: ReactElement) =>
+  framed(
+    objects,
+    <LogoProvider value={logoCacheOf(objects)}>
+      <View style={{ flex: 1, padding: space.xl, gap: space.lg, alignItems: 'flex-start', backgroundColor: dark.paper }}>{element}</View>
+    </LogoProvider>,
+  )
+
+/** A coloured card as the screens compose one: its title, a tag and the corner badge. */
+function ToneCardSample({ fill, title, tag, onOpen }: { fill?: string; title: string; tag: string; onOpen(): void }) {
+  const onColor = fill !== undefined
+  return (
+    <ToneCard fill={fill} style={{ width: 320 }}>
+      <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <CardTitle onColor={onColor}>{title}</CardTitle>
+        <ArrowBadge onPress={onOpen} dark={onColor} />
+      </View>
+      <Tag label={tag} dot={dark.green} onColor={onColor} />
+    </ToneCard>
+  )
+}
+
 export const components: Record<string, (context: MountContext) => ReactElement> = {
   Blank: () => <View testID="blank" style={{ flex: 1 }} />,
   Label: ({ props }) => <Text style={props.style}>{props.text}</Text>,
@@ -91,6 +135,17 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   PassCard: ({ objects, props }) => framed(objects, <PassCard {...(props as PassCardProps)} />),
   Account: (context) => framed(context.objects, <AccountOnPage {...context} />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
+  ScreenTitle: ({ objects, props }) =>
+    onKitGround(objects, <View style={{ alignSelf: 'stretch' }}><ScreenTitle title={props.title} onBack={props.onBack} right={props.right && <Tag label={props.right} />} /></View>),
+  RoundButton: ({ objects, props }) => onKitGround(objects, <RoundButton {...(props as RoundButtonProps)} />),
+  ArrowBadge: ({ objects, props }) => onKitGround(objects, <ArrowBadge {...(props as ArrowBadgeProps)} />),
+  SelectPill: ({ objects, props }) => onKitGround(objects, <SelectPill {...(props as SelectPillProps)} />),
+  Tag: ({ objects, props }) => onKitGround(objects, <Tag {...(props as TagProps)} />),
+  ToneCard: ({ objects, props }) => onKitGround(objects, <ToneCardSample {...(props as Parameters<typeof ToneCardSample>[0])} />),
+  Switcher: ({ objects, props }) => onKitGround(objects, <View style={{ alignSelf: 'stretch' }}><Switcher {...(props as SwitcherProps)} /></View>),
+  AssetMark: ({ objects, props }) => onKitGround(objects, <AssetMark {...(props as AssetMarkProps)} />),
+  MarkProbe: ({ objects, props }) => onKitGround(objects, <MarkProbe {...(props as MarkProbeProps)} />),
+  LegStack: ({ objects, props }) => onKitGround(objects, <LegStack {...(props as LegStackProps)} />),
   TabBar: ({ props }) => (
     <SafeAreaProvider style={{ flex: 1 }}>
       <TabBar active={props.active} onSelect={props.onSelect} />
