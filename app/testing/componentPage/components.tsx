@@ -26,6 +26,7 @@ import { TabBar } from '../../ui/TabBar'
 import { dark, family, space } from '../../ui/theme'
 import { ToneCard } from '../../ui/ToneCard'
 import { BackProbe } from './BackProbe'
+import { FloorCardOnPage, FloorsOnPage, type FloorCardOnPageProps, type FloorsOnPageProps } from './FloorsOnPage'
 import { MarkProbe, type MarkProbeProps } from './MarkProbe'
 import { RootProbe } from './RootProbe'
 
@@ -135,6 +136,8 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   PassCard: ({ objects, props }) => framed(objects, <PassCard {...(props as PassCardProps)} />),
   Account: (context) => framed(context.objects, <AccountOnPage {...context} />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
+  FloorCard: ({ objects, account, props }) => framed(objects, <FloorCardOnPage objects={objects} account={account} props={props as FloorCardOnPageProps} />),
+  Floors: ({ objects, account, props }) => framed(objects, <FloorsOnPage objects={objects} account={account} props={props as FloorsOnPageProps} />),
   ScreenTitle: ({ objects, props }) =>
     onKitGround(objects, <View style={{ alignSelf: 'stretch' }}><ScreenTitle title={props.title} onBack={props.onBack} right={props.right && <Tag label={props.right} />} /></View>),
   RoundButton: ({ objects, props }) => onKitGround(objects, <RoundButton {...(props as RoundButtonProps)} />),
