@@ -276,6 +276,8 @@ describe('the plain components', () => {
       { key: 'all', label: 'All', dot: 'rgb(207, 230, 255)' },
     ]
     const app = await suite.openComponent({ component: 'Switcher', props: { items, value: 'open', onChange: { $record: 'change' } } })
+    // The page draws once the faces have loaded: wait for the list before reading it.
+    await app.byRole('tablist').waitFor()
     expect(await app.byRole('tablist').count()).toBe(1)
     const tabs = await app.byRole('tab').evaluateAll((nodes) =>
       nodes.map((node) => {

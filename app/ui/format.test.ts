@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest'
-import { formatPrice, formatTotalValue, formatUsdCents, shortAddress } from './format'
+import {
+  formatBpsOneDecimal, formatFractionPct, formatLeverage, formatPctOneDecimal, formatPctTwoDecimals, formatPlainNumber,
+  formatPrice, formatTotalValue, formatUsdTwoDecimals, shortAddress,
+} from './format'
 
 describe('formatTotalValue', () => {
   test.each([
@@ -28,18 +31,6 @@ describe('shortAddress', () => {
   })
 })
 
-describe('formatUsdCents', () => {
-  test.each([
-    { name: 'two decimals are always written', value: 80, shown: '$80.00' },
-    { name: 'thousands are grouped', value: 1234.5, shown: '$1,234.50' },
-    { name: 'a loss carries its sign before the dollar', value: -5, shown: '-$5.00' },
-    { name: 'a loss that rounds to nothing has no sign', value: -0.001, shown: '$0.00' },
-    { name: 'not a number is a dash', value: Number.NaN, shown: '—' },
-  ])('$name', ({ value, shown }) => {
-    expect(formatUsdCents(value, 'en-US')).toBe(shown)
-  })
-})
-
 describe('formatPrice', () => {
   test.each([
     { name: 'from 100 up at most 2 decimals, grouped', px: 95123.456, shown: '$95,123.46' },
@@ -49,5 +40,33 @@ describe('formatPrice', () => {
     { name: 'just below 100 keeps 4', px: 99.98765, shown: '$99.9877' },
   ])('$name', ({ px, shown }) => {
     expect(formatPrice(px, 'en-US')).toBe(shown)
+  })
+})
+
+describe('formatUsdTwoDecimals', () => {
+  test.each([
+    { name: 'whole dollars keep both decimals', value: 600, shown: '$600.00' },
+    { name: 'a cent and a fraction rounds to the cent', value: 0.012, shown: '$0.01' },
+    { name: 'thousands are grouped', value: 1234.5, shown: '$1,234.50' },
+    { name: 'zero', value: 0, shown: '$0.00' },
+  ])('$name', ({ value, shown }) => {
+    expect(formatUsdTwoDecimals(value, 'en-US')).toBe(shown)
+  })
+})
+
+describe('the ticket\'s other forms', () => {
+  test.each([
+    { name: 'bps to one decimal', shown: formatBpsOneDecimal(0.19999999), expected: '0.2 bps' },
+    { name: 'bps keep a zero decimal', shown: formatBpsOneDecimal(40.0049), expected: '40.0 bps' },
+    { name: 'a percent to one decimal', shown: formatPctOneDecimal(32.083333), expected: '32.1%' },
+    { name: 'a percent to exactly two decimals', shown: formatPctTwoDecimals(0.4), expected: '0.40%' },
+    { name: 'a fraction as a whole percent', shown: formatFractionPct(0.75), expected: '75%' },
+    { name: 'a fraction with binary noise', shown: formatFractionPct(0.07), expected: '7%' },
+    { name: 'a leverage', shown: formatLeverage(3), expected: '3x' },
+    { name: 'a size as plain text', shown: formatPlainNumber(0.012), expected: '0.012' },
+    { name: 'a tiny size without an exponent', shown: formatPlainNumber(0.0000001), expected: '0.0000001' },
+    { name: 'a whole size without a point', shown: formatPlainNumber(5000), expected: '5000' },
+  ])('$name', ({ shown, expected }) => {
+    expect(shown).toBe(expected)
   })
 })

@@ -18,14 +18,6 @@ export function shortAddress(address: string): string {
   return `${address.slice(0, 6)}…${address.slice(-4)}`
 }
 
-/** Dollars with the locale's digit grouping and exactly two decimals ("$1,234.50", "-$5.00"); "—" when not a number. */
-export function formatUsdCents(value: number, locale?: string): string {
-  if (!Number.isFinite(value)) return noValue
-  const text = Math.abs(value).toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
-  // A value that rounds to zero reads "$0.00", never "-$0.00".
-  return (value < 0 && /[1-9]/.test(text) ? '-$' : '$') + text
-}
-
 /**
  * A price on the trading screens: "$" and the locale's digit grouping, at most 2 decimals from 100 up, at most 4 from
  * 1 up and at most 6 below 1, none added ("$95,000", "$3.1416", "$0.512345"); "—" when not a number.
@@ -35,6 +27,19 @@ export function formatPrice(px: number, locale?: string): string {
   const size = Math.abs(px)
   const decimals = size >= 100 ? 2 : size >= 1 ? 4 : 6
   return '$' + px.toLocaleString(locale, { maximumFractionDigits: decimals, useGrouping: true })
+}
+
+/**
+ * A dollar amount with exactly 2 decimals: "$" and the locale's digit grouping ("$600.00", "$1,234.50", "$0.27"),
+ * as the order ticket writes sizes, costs and balances.
+ */
+export function formatUsdTwoDecimals(value: number, locale?: string): string {
+  return '$' + value.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+}
+
+/** Basis points to 1 decimal, rounded on the exact double: "0.2 bps", "40.0 bps". */
+export function formatBpsOneDecimal(bps: number): string {
+  return `${bps.toFixed(1)} bps`
 }
 
 /** A percentage (0–100 scale) to 1 decimal: "32.1%". */
@@ -50,4 +55,30 @@ export function formatClockTime(ms: number, locale?: string): string {
 /** A short weekday with a two-digit clock time in the locale's form ("Sun 06:05 PM"). */
 export function formatWeekdayTime(ms: number, locale?: string): string {
   return new Date(ms).toLocaleString(locale, { weekday: 'short', hour: '2-digit', minute: '2-digit' })
+}
+
+/** A percentage (0–100 scale) to exactly 2 decimals: "0.40%". */
+export function formatPctTwoDecimals(pct: number): string {
+  return `${pct.toFixed(2)}%`
+}
+
+/** A fraction as a whole-number percentage with no decimals forced: 0.25 → "25%". */
+export function formatFractionPct(fraction: number): string {
+  return `${Number((fraction * 100).toPrecision(12))}%`
+}
+
+/** A leverage: the number and "x" ("3x"). */
+export function formatLeverage(leverage: number): string {
+  return `${leverage}x`
+}
+
+/**
+ * A number as plain decimal text, never with an exponent and with no trailing zeros: 0.012 → "0.012",
+ * 0.0000001 → "0.0000001", 12 → "12". Order sizes are written so.
+ */
+export function formatPlainNumber(value: number): string {
+  if (!Number.isFinite(value)) return String(value)
+  const shortest = String(value)
+  if (!/e/i.test(shortest)) return shortest
+  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
 }

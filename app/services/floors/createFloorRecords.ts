@@ -11,7 +11,7 @@ import {
   weekendCloseAt, type Bin, type FloorAction, type FloorInput, type FloorRecord, type FloorStatus, type FlooredBinInput,
   type KeyValueStore, type Market, type Network, type TradingAccount,
 } from '../../../core/index'
-import { formatUsdCents } from '../../ui/format'
+import { formatUsdTwoDecimals } from '../../ui/format'
 import { backendRequest, postJson, type BackendOptions } from '../backendRequest'
 import type { ExchangeAccess } from '../createExchangeAccess'
 import type { GuardrailsClient } from '../createGuardrailsClient'
@@ -215,7 +215,7 @@ export function createFloorRecords(options: FloorRecordsOptions): FloorRecords {
       } catch (error) {
         if (error instanceof FloorLentError) {
           throw new Error(
-            `The trade part did not open (${messageOf(error.sleeveError)}), and taking back the floor failed (${error.message}): ${formatUsdCents(error.floorUsd)} stays lent.`,
+            `The trade part did not open (${messageOf(error.sleeveError)}), and taking back the floor failed (${error.message}): ${formatUsdTwoDecimals(error.floorUsd)} stays lent.`,
             { cause: error },
           )
         }
@@ -297,8 +297,8 @@ function rearmStoppedText(error: RearmFloorError): string {
     case 'withdraw':
       return `Re-arm stopped (${error.message}). Nothing was moved.`
     case 'move':
-      return `Re-arm stopped (${error.message}). ${formatUsdCents(error.withdrawnUsd)} came out of the floor and is in your spot balance.`
+      return `Re-arm stopped (${error.message}). ${formatUsdTwoDecimals(error.withdrawnUsd)} came out of the floor and is in your spot balance.`
     case 'sleeve':
-      return `Re-arm stopped (${error.message}). ${formatUsdCents(error.movedUsd)} came out of the floor and is in your trading balance.`
+      return `Re-arm stopped (${error.message}). ${formatUsdTwoDecimals(error.movedUsd)} came out of the floor and is in your trading balance.`
   }
 }

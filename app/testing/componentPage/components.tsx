@@ -29,6 +29,7 @@ import { BackProbe } from './BackProbe'
 import { FloorCardOnPage, FloorsOnPage, type FloorCardOnPageProps, type FloorsOnPageProps } from './FloorsOnPage'
 import { MarkProbe, type MarkProbeProps } from './MarkProbe'
 import { RootProbe } from './RootProbe'
+import { SliderOnPage, TicketOnPage, type SliderOnPageProps, type TicketOnPageProps } from './TicketOnPage'
 
 export interface MountContext {
   objects: AppObjects
@@ -138,6 +139,8 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
   FloorCard: ({ objects, account, props }) => framed(objects, <FloorCardOnPage objects={objects} account={account} props={props as FloorCardOnPageProps} />),
   Floors: ({ objects, account, props }) => framed(objects, <FloorsOnPage objects={objects} account={account} props={props as FloorsOnPageProps} />),
+  OrderTicket: ({ objects, account, props }) => framed(objects, <TicketOnPage objects={objects} account={account} props={props as TicketOnPageProps} />),
+  LeverageSlider: ({ objects, props }) => framed(objects, <SliderOnPage {...(props as SliderOnPageProps)} />),
   ScreenTitle: ({ objects, props }) =>
     onKitGround(objects, <View style={{ alignSelf: 'stretch' }}><ScreenTitle title={props.title} onBack={props.onBack} right={props.right && <Tag label={props.right} />} /></View>),
   RoundButton: ({ objects, props }) => onKitGround(objects, <RoundButton {...(props as RoundButtonProps)} />),

@@ -9,7 +9,7 @@ import { displaySymbol } from '../../../services/displaySymbol'
 import { withFundingHint } from '../../../services/withFundingHint'
 import { readAmount } from '../../../ui/amountField'
 import { CardTitle } from '../../../ui/CardTitle'
-import { formatUsdCents, formatWeekdayTime } from '../../../ui/format'
+import { formatUsdTwoDecimals, formatWeekdayTime } from '../../../ui/format'
 import { SelectPill } from '../../../ui/SelectPill'
 import { dark, family, fontSize, opacity, radii, space, touch } from '../../../ui/theme'
 import { tone } from '../../../ui/tone'
@@ -84,7 +84,7 @@ export function FloorCard({ services, trader, market, onOpened }: FloorCardProps
       const timed = closeAtReopen && closeAt !== null ? closeAt : null
       const record = await services.floors.openProtected(trader, input, preview.floorUsd, preview.sleeveUsd, timed)
       if (started !== generation.current) return
-      setStatus({ text: `${side} ${symbol} is open with ${formatUsdCents(record.floorUsd)} held as the floor.`, failed: false })
+      setStatus({ text: `${side} ${symbol} is open with ${formatUsdTwoDecimals(record.floorUsd)} held as the floor.`, failed: false })
       setAmountText('')
       onOpened()
     } catch (error) {
@@ -141,11 +141,11 @@ export function FloorCard({ services, trader, market, onOpened }: FloorCardProps
       )}
       {preview !== null && (
         <View style={styles.rows}>
-          <PreviewRow label="You can't end below" value={formatUsdCents(preview.floorUsd)} />
-          <PreviewRow label="Traded" value={`${formatUsdCents(preview.sleeveUsd)} at ${sleeveLeverage}x`} />
-          <PreviewRow label="Position size" value={formatUsdCents(preview.notionalUsd)} />
-          <PreviewRow label="Most you can lose" value={formatUsdCents(preview.maxLossUsd)} />
-          <PreviewRow label="Trade is closed at" value={formatUsdCents(preview.knockOutPx)} />
+          <PreviewRow label="You can't end below" value={formatUsdTwoDecimals(preview.floorUsd)} />
+          <PreviewRow label="Traded" value={`${formatUsdTwoDecimals(preview.sleeveUsd)} at ${sleeveLeverage}x`} />
+          <PreviewRow label="Position size" value={formatUsdTwoDecimals(preview.notionalUsd)} />
+          <PreviewRow label="Most you can lose" value={formatUsdTwoDecimals(preview.maxLossUsd)} />
+          <PreviewRow label="Trade is closed at" value={formatUsdTwoDecimals(preview.knockOutPx)} />
         </View>
       )}
       {previewError !== null && <Text style={styles.failed}>{previewError}</Text>}

@@ -1,5 +1,5 @@
 import { maxSleeveLeverage, minNotionalUsd, type FloorPreview } from '../../../../core/index'
-import { formatUsdCents } from '../../../ui/format'
+import { formatUsdTwoDecimals } from '../../../ui/format'
 
 // What the advice asks to commit is sized for a little over the minimum, so a tick of price drift keeps the order
 // above it: $10.05 of notional, in cents.
@@ -17,8 +17,8 @@ export function floorAdvice(preview: Pick<FloorPreview, 'notionalUsd' | 'sleeveU
   const reaching = Array.from({ length: maxSleeveLeverage }, (_, i) => i + 1)
     .find((l) => Number((preview.sleeveUsd * l).toFixed(6)) >= minNotionalUsd)
   return (
-    `At ${leverage}x this trades ${formatUsdCents(preview.notionalUsd)}, and the exchange needs at least $${minNotionalUsd}. ` +
+    `At ${leverage}x this trades ${formatUsdTwoDecimals(preview.notionalUsd)}, and the exchange needs at least $${minNotionalUsd}. ` +
     (reaching === undefined ? 'Commit' : `Use ${reaching}x, or commit`) +
-    ` at least ${formatUsdCents(amountUsd)} at ${leverage}x with a ${Math.round(floorPct * 100)}% floor.`
+    ` at least ${formatUsdTwoDecimals(amountUsd)} at ${leverage}x with a ${Math.round(floorPct * 100)}% floor.`
   )
 }

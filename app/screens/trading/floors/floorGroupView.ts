@@ -1,6 +1,6 @@
 import type { FloorGroup } from '../../../../core/index'
 import { displaySymbol } from '../../../services/displaySymbol'
-import { formatPctOneDecimal, formatPrice, formatUsdCents } from '../../../ui/format'
+import { formatPctOneDecimal, formatPrice, formatUsdTwoDecimals } from '../../../ui/format'
 import { closeTimeWording } from './closeTimeWording'
 
 /** What one card of the floors list says about a floored bin or a lone floor. */
@@ -24,7 +24,7 @@ export function floorGroupView(group: FloorGroup, nowMs: number): FloorGroupView
   const closedOut = items.length - open.length
   const tradePart = open.length === 0
     ? 'closed out'
-    : formatUsdCents(tradeSum) + (closedOut > 0 ? ` (${closedOut} closed out)` : '')
+    : formatUsdTwoDecimals(tradeSum) + (closedOut > 0 ? ` (${closedOut} closed out)` : '')
   // The first of the nearest on a tie: reduce keeps the earlier item unless a later one is strictly nearer.
   const nearest = open.reduce<(typeof open)[number] | null>(
     (best, item) => (best === null || item.distanceToKnockOutPct < best.distanceToKnockOutPct ? item : best),
@@ -34,7 +34,7 @@ export function floorGroupView(group: FloorGroup, nowMs: number): FloorGroupView
     title: group.binId !== null
       ? `${group.binId} bin · ${items.length} legs`
       : `${first.isLong ? 'LONG' : 'SHORT'} ${displaySymbol(first.coin)} ${first.leverage}x`,
-    values: `You can't end below ${formatUsdCents(floorSum)} · trade ${tradePart} · total ${formatUsdCents(floorSum + tradeSum)}`,
+    values: `You can't end below ${formatUsdTwoDecimals(floorSum)} · trade ${tradePart} · total ${formatUsdTwoDecimals(floorSum + tradeSum)}`,
     knockOut: nearest === null
       ? null
       : `Closed at ${formatPrice(nearest.knockOutPx)} (${formatPctOneDecimal(nearest.distanceToKnockOutPct * 100)} away)`,
