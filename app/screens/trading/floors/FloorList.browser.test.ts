@@ -267,7 +267,7 @@ describe('FloorList', () => {
       page.exchange!.control.nextReply('metaAndAssetCtxs', { status: 502, body: 'Bad gateway' })
       await refresh(page)
       const text = await outcome(page)
-      expect(text.length).toBeGreaterThan(0)
+      expect(text).toBe('The exchange answered HTTP 502 on /info.')
       expect(await colourOf(page, text)).toBe(red)
       await shown(page, 'LONG BTC 3x')
       await page.shot('failed market reload')
