@@ -219,6 +219,14 @@ describe('store failures', () => {
     expect(await stored()).toEqual([])
   })
 
+  test('a phone store that cannot be written still lets the record reach the backend', async () => {
+    plainStore.set = async () => {
+      throw new Error('QuotaExceededError')
+    }
+    const record = await open('BTC', 100)
+    expect(await stored()).toEqual([floorId(record)])
+  })
+
   test('a failed read lists the cache and leaves it as it was', async () => {
     const record = await open('BTC', 100)
     const before = plainStore.entries.get(cacheKey())

@@ -179,16 +179,24 @@ export function createFloorRecords(options: FloorRecordsOptions): FloorRecords {
   function submit(trader: TradingAccount, change: FloorChange, post = true): Promise<void> {
     const owner = trader.address
     return serial(owner, async () => {
-      const unsent = [...(await unsentChanges(owner)), change]
-      await writeState(owner, applyFloorChange(await cachedRecords(owner), change), unsent)
+      let unsent: FloorChange[] = [change]
+      let staged = true
+      try {
+        unsent = [...(await unsentChanges(owner)), change]
+        await writeState(owner, applyFloorChange(await cachedRecords(owner), change), unsent)
+      } catch {
+        // A phone store that cannot be written must not keep the change from the backend, which is the reference.
+        staged = false
+      }
       if (!post) return
-      if (unsent.length > 1) {
+      if (staged && unsent.length > 1) {
         const { failure } = await reconcile(owner, trader)
         if (failure !== null) throw failure
         return
       }
       await signedPost(trader, change)
-      await writeState(owner, await cachedRecords(owner), [])
+      // Sent: nothing is left unsent. Should this write fail, the next load finds the change shown and drops it.
+      if (staged) await writeState(owner, await cachedRecords(owner), []).catch(() => undefined)
     })
   }
 
