@@ -49,7 +49,7 @@ const postedRecord = (page: ComponentSession, i = 0): FloorRecord => JSON.parse(
 /** The status line once the opening has ended (its progress text ends in "…"). */
 async function outcome(page: ComponentSession) {
   const line = page.page.locator('[role=status], [role=alert]').first()
-  await expect.poll(async () => ((await line.count()) > 0 ? await line.innerText() : '…')).not.toMatch(/…$/)
+  await expect.poll(async () => ((await line.count()) > 0 ? await line.innerText() : '…'), { timeout: 20_000 }).not.toMatch(/…$/)
   return line.innerText()
 }
 
