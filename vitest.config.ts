@@ -24,6 +24,9 @@ export default mergeConfig(
             globalSetup: ['app/testing/globalSetup.ts'],
             testTimeout: 60_000,
             hookTimeout: 60_000,
+            // A page waits on real round trips to the stand-ins and on signatures; a loaded machine takes longer than
+            // the default second to show a result that is still coming.
+            expect: { poll: { timeout: 15_000 } },
             sequence: { groupOrder: 1 },
           },
         },

@@ -1,6 +1,8 @@
-// The web app as a browser meets it: the production JS bundle, raw and gzipped, and the time from navigation to the
-// root's first screen drawn (the font gate open) in headless Chromium over loopback, each load in a fresh context so
-// that nothing is cached and the fonts come from the local server.
+// The web app as a browser meets it, over loopback from the production build: the JS the page fetched before its
+// first screen was drawn (raw and gzipped, from the page's own requests), the fonts it fetched by then, the whole
+// build's JS, and the time from navigation to the first screen drawn, median of 10 loads. Twice: for a new visitor
+// (each load in a fresh context, landing on the sign-in shell) and for a resumed session (one context that created
+// an account, loaded again and again, landing on Home). The server forbids caching, so every load fetches anew.
 import { execFile } from 'node:child_process'
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -8,10 +10,14 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { gzipSync } from 'node:zlib'
-import { report } from './measure'
+import type { Browser, Page } from 'playwright-core'
+import { prfAuthenticator } from '../custody/testing/chromiumPage'
 import { launchBrowser } from '../app/testing/harness'
 import { serveApp } from '../app/testing/serveApp'
+import { standInSettings } from '../app/testing/standInSettings'
+import { startBackendStandIn } from '../sim/backend/startBackendStandIn'
 import { startExchangeStandIn } from '../sim/exchange/startExchangeStandIn'
+import { report } from './measure'
 
 const loads = 10
 const repository = fileURLToPath(new URL('..', import.meta.url))
@@ -22,49 +28,130 @@ async function buildApp(outDir: string): Promise<void> {
   await promisify(execFile)(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: repository })
 }
 
-// Runs in the page before the app: the time (since navigation began) of the first frame after the screen area,
-// which carries the current screen's key as its test id, appears.
-const firstScreenProbe = `new MutationObserver((_, observer) => {
-  if (!document.querySelector('[data-testid="account"]')) return
-  observer.disconnect()
-  requestAnimationFrame(() => { window.__firstScreenMs = performance.now() })
-}).observe(document, { childList: true, subtree: true })`
+interface Sizes {
+  raw: number
+  gzip: number
+}
 
-async function bundleBytes(dir: string): Promise<{ raw: number; gzip: number }> {
-  const files = (await readdir(dir, { recursive: true })).filter((name) => name.endsWith('.js'))
-  const bodies = await Promise.all(files.map((name) => readFile(join(dir, name))))
-  return { raw: bodies.reduce((sum, body) => sum + body.length, 0), gzip: bodies.reduce((sum, body) => sum + gzipSync(body).length, 0) }
+/** Every file of the build by its path from the root ("/assets/…"), with its size raw and gzipped. */
+async function buildFiles(dir: string): Promise<Map<string, Sizes>> {
+  const names = (await readdir(dir, { recursive: true })).filter((name) => /\.(js|ttf|woff2)$/.test(name))
+  const files = new Map<string, Sizes>()
+  for (const name of names) {
+    const body = await readFile(join(dir, name))
+    files.set(`/${name.split('\\').join('/')}`, { raw: body.length, gzip: gzipSync(body).length })
+  }
+  return files
+}
+
+const sum = (sizes: Sizes[]) => sizes.reduce((total, s) => ({ raw: total.raw + s.raw, gzip: total.gzip + s.gzip }), { raw: 0, gzip: 0 })
+
+// Runs in the page before the app. Once the screen area of `screen` (the root's screen view, which carries its key
+// as test id) is in the page with nothing in it still loading (a lazily loaded screen's ground is marked busy), the
+// next frame is the first screen drawn: its time since navigation began, and the page's requests finished by then.
+const firstScreenProbe = (screen: string) => `(() => {
+  const drawn = () => {
+    const area = document.querySelector('[data-testid="${screen}"]')
+    return area !== null && area.querySelector('[aria-busy="true"]') === null
+  }
+  new MutationObserver((_, observer) => {
+    if (!drawn()) return
+    observer.disconnect()
+    requestAnimationFrame(() => {
+      const at = performance.now()
+      window.__firstScreen = {
+        ms: at,
+        fetched: performance.getEntriesByType('resource').filter((entry) => entry.responseEnd <= at).map((entry) => new URL(entry.name).pathname),
+      }
+    })
+  }).observe(document, { childList: true, subtree: true, attributes: true })
+})()`
+
+interface FirstScreen {
+  ms: number
+  fetched: string[]
+}
+
+async function loadOnce(page: Page, url: string): Promise<FirstScreen> {
+  await page.goto(url)
+  const handle = await page.waitForFunction('window.__firstScreen', undefined, { timeout: 20_000 })
+  return (await handle.jsonValue()) as FirstScreen
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+function reportLoads(who: string, results: FirstScreen[], files: Map<string, Sizes>): void {
+  // The files of the last load; every load of a build fetches the same ones.
+  const fetched = results[results.length - 1].fetched
+  const known = (ending: RegExp) => fetched.filter((path) => ending.test(path)).map((path) => files.get(path) ?? { raw: 0, gzip: 0 })
+  const js = sum(known(/\.js$/))
+  const fonts = sum(known(/\.(ttf|woff2)$/))
+  report(`app: ${who}, JS fetched before the first screen, raw`, js.raw / 1000, 'kB')
+  report(`app: ${who}, JS fetched before the first screen, gzip`, js.gzip / 1000, 'kB')
+  report(`app: ${who}, fonts fetched before the first screen`, fonts.raw / 1000, 'kB')
+  report(`app: ${who}, navigation to the first screen, median of ${loads} loads`, median(results.map((r) => r.ms)), 'ms')
+}
+
+async function newVisitorLoads(browser: Browser, url: string): Promise<FirstScreen[]> {
+  const results: FirstScreen[] = []
+  for (let i = 0; i < loads; i++) {
+    const context = await browser.newContext({ locale: 'en-US', timezoneId: 'America/New_York' })
+    await context.addInitScript(firstScreenProbe('account'))
+    results.push(await loadOnce(await context.newPage(), url))
+    await context.close()
+  }
+  return results
+}
+
+/** Creates an account through the sign-in shell with a virtual passkey, then loads the page again 10 times. */
+async function resumedLoads(browser: Browser, url: string): Promise<FirstScreen[]> {
+  const context = await browser.newContext({ locale: 'en-US', timezoneId: 'America/New_York' })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('WebAuthn.enable')
+    await cdp.send('WebAuthn.addVirtualAuthenticator', { options: prfAuthenticator })
+    await page.goto(url)
+    await page.getByRole('button', { name: 'Create an account', exact: true }).click()
+    await page.getByLabel('Name').fill('Nell Quarry')
+    await page.getByLabel('Email').fill('nell@example.com')
+    await page.getByRole('button', { name: 'Create', exact: true }).click()
+    await page.getByText('Passkey pass').waitFor({ timeout: 20_000 })
+    await context.addInitScript(firstScreenProbe('home'))
+    const results: FirstScreen[] = []
+    for (let i = 0; i < loads; i++) results.push(await loadOnce(page, url))
+    return results
+  } finally {
+    await context.close()
+  }
 }
 
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'kestrova-bench-'))
   const exchange = await startExchangeStandIn({ seed: 1 })
+  const backend = await startBackendStandIn({ exchange })
   const browser = await launchBrowser()
   try {
     await buildApp(dir)
-    const bytes = await bundleBytes(dir)
-    report('app: production JS bundle, raw', bytes.raw / 1000, 'kB')
-    report('app: production JS bundle, gzip', bytes.gzip / 1000, 'kB')
+    const files = await buildFiles(dir)
+    const allJs = sum([...files].filter(([path]) => path.endsWith('.js')).map(([, sizes]) => sizes))
+    report('app: production JS, all chunks, raw', allJs.raw / 1000, 'kB')
+    report('app: production JS, all chunks, gzip', allJs.gzip / 1000, 'kB')
 
-    const app = await serveApp({ dir, settings: { exchangeUrls: { mainnet: exchange.url, testnet: exchange.url } } })
-    const times: number[] = []
+    const app = await serveApp({ dir, settings: standInSettings(exchange.url, backend.url) })
     try {
-      for (let i = 0; i < loads; i++) {
-        const context = await browser.newContext({ locale: 'en-US', timezoneId: 'America/New_York' })
-        await context.addInitScript(firstScreenProbe)
-        const page = await context.newPage()
-        await page.goto(app.url)
-        const handle = await page.waitForFunction('window.__firstScreenMs', undefined, { timeout: 10_000 })
-        times.push((await handle.jsonValue()) as number)
-        await context.close()
-      }
+      reportLoads('new visitor (sign-in shell)', await newVisitorLoads(browser, app.url), files)
+      reportLoads('resumed session (Home)', await resumedLoads(browser, app.url), files)
     } finally {
       await app.stop()
     }
-    times.sort((a, b) => a - b)
-    report(`app: navigation to the first screen, median of ${loads} loads`, (times[loads / 2 - 1] + times[loads / 2]) / 2, 'ms')
   } finally {
     await browser.close()
+    await backend.stop()
     await exchange.stop()
     await rm(dir, { recursive: true, force: true })
   }

@@ -24,8 +24,11 @@ export function report(name: string, value: number, unit: string): void {
 }
 
 /**
- * Medians of several functions timed in turn on every iteration, in an order that rotates, so that load on the
- * machine falls on all of them alike and their ratios hold even when the absolute figures wander.
+ * Medians of several functions timed in turn on every iteration, so that load on the machine falls on all of them
+ * alike and their ratios hold even when the absolute figures wander. The order is shuffled anew on every iteration
+ * (from a fixed seed, so runs repeat): a function that always ran right after another found that one's code and data
+ * still in the processor's caches, and one that always ran after an unlike one paid for loading its own, which made
+ * two alike contenders differ by a few percent depending only on where they stood in the list.
  */
 export async function measureSideBySide<K extends string>(
   fns: Record<K, () => unknown>,
@@ -34,9 +37,21 @@ export async function measureSideBySide<K extends string>(
   const names = Object.keys(fns) as K[]
   const times = new Map(names.map((name) => [name, new Float64Array(iterations)]))
   for (let i = 0; i < warmup; i++) for (const name of names) await fns[name]()
+  const order = [...names]
+  let seed = 0x9e3779b9
+  // xorshift32: enough to spread the orders evenly, and the same on every run.
+  const random = () => {
+    seed ^= seed << 13
+    seed ^= seed >>> 17
+    seed ^= seed << 5
+    return (seed >>> 0) / 2 ** 32
+  }
   for (let i = 0; i < iterations; i++) {
-    for (let j = 0; j < names.length; j++) {
-      const name = names[(i + j) % names.length]
+    for (let j = order.length - 1; j > 0; j--) {
+      const k = Math.floor(random() * (j + 1))
+      ;[order[j], order[k]] = [order[k], order[j]]
+    }
+    for (const name of order) {
       const start = performance.now()
       await fns[name]()
       times.get(name)![i] = performance.now() - start

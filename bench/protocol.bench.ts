@@ -12,6 +12,7 @@ import { secp256k1 } from '@noble/curves/secp256k1'
 import { hexToBytes } from '@noble/hashes/utils'
 import { accountWallet } from '../app/services/accountWallet'
 import { tradingKeySigner } from '../app/services/tradingKeySigner'
+import { runKeccakCandidates } from './keccakCandidates'
 import { measure, measureSideBySide, report } from './measure'
 
 const key = '0x0123456789012345678901234567890123456789012345678901234567890123'
@@ -94,4 +95,5 @@ export async function run(): Promise<void> {
   const secret = hexToBytes(key.slice(2))
   report('protocol: secp256k1 signature alone, median', (await measure(() => secp256k1.sign(digest, secret, { lowS: true }), options)).medianMs, 'ms')
   clearNonceTable()
+  await runKeccakCandidates(orderParams, 1_700_000_000_000)
 }

@@ -1,8 +1,9 @@
-import delaGothicOne400 from '@expo-google-fonts/dela-gothic-one/400Regular/DelaGothicOne_400Regular.ttf'
 import dmSans300 from '@expo-google-fonts/dm-sans/300Light/DMSans_300Light.ttf'
 import dmSans400 from '@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.ttf'
 import dmSans500 from '@expo-google-fonts/dm-sans/500Medium/DMSans_500Medium.ttf'
 import dmSans600 from '@expo-google-fonts/dm-sans/600SemiBold/DMSans_600SemiBold.ttf'
+// The display face is the cut of scripts/subsetDisplayFont.ts: the characters the app draws in it, not the 2.5 MB face.
+import delaGothicOne400 from '../web/fonts/DelaGothicOne_400Regular.subset.woff2'
 import type { FontFace as FaceName, Fonts } from './fonts'
 
 // One file per face, imported one by one so that the build carries only these weights.

@@ -2,10 +2,13 @@
 // asks the bots store for the signed-in account and the bots store asks the guardrails client before every open, so
 // each reaches the other through a function that reads it when called.
 import type { HlInfo, KeyValueStore, Network } from '../../core/index'
+import type { AppVersion } from '../platform/appVersion'
 import { createBotsStore, type BotsStore } from './createBotsStore'
+import { createDepositClient, type DepositClient } from './createDepositClient'
 import { createExchangeAccess, type ExchangeAccess } from './createExchangeAccess'
 import { createGuardrailsClient, type GuardrailsClient } from './createGuardrailsClient'
 import { createMarketLoaders, type MarketLoaders } from './createMarketLoaders'
+import { createUpdateCheck, type UpdateCheck } from './createUpdateCheck'
 import { createFloorRecords, type FloorRecords } from './floors/createFloorRecords'
 
 export interface AppServicesOptions {
@@ -18,6 +21,10 @@ export interface AppServicesOptions {
   secureStore: KeyValueStore
   /** The app's one read client, when the shell has made it already. */
   info?: HlInfo
+  /** The latest-release address the update check reads. */
+  releaseFeedUrl: string
+  /** The platform's installed version, which releases are compared with. */
+  appVersion: AppVersion
 }
 
 export interface AppServices {
@@ -25,6 +32,8 @@ export interface AppServices {
   loaders: MarketLoaders
   bots: BotsStore
   guardrails: GuardrailsClient
+  updates: UpdateCheck
+  deposits: DepositClient
   floors: FloorRecords
 }
 
@@ -51,6 +60,8 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     agentExchange: access.agentExchange,
     guard: (card, maxLossUsd) => guardrails.guardForBot(card, maxLossUsd),
   })
+  const updates = createUpdateCheck({ releaseFeedUrl: options.releaseFeedUrl, appVersion: options.appVersion })
+  const deposits = createDepositClient({ backendUrl: options.backendUrl, network: options.network })
   const floors = createFloorRecords({
     backendUrl: options.backendUrl,
     access,
@@ -59,5 +70,5 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     plainStore: options.plainStore,
     currentTrader: () => bots.currentTrader(),
   })
-  return { access, loaders, bots, guardrails, floors }
+  return { access, loaders, bots, guardrails, updates, deposits, floors }
 }

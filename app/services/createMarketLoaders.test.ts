@@ -29,9 +29,21 @@ const answers: Partial<Record<Kind, Answer>> = {
   candleSnapshot: () => [{ t: 1700000000000, T: 1700000059999, o: '1.5', h: '2', l: '1', c: '1.75', v: '300.25', n: 4, s: 'BTC', i: '1m' }],
 }
 
+/** A reply the test settles later: `reply` goes into a plan, `fail` rejects it. */
+interface Held {
+  reply: Promise<never>
+  fail(error: Error): void
+}
+
+function hold(): Held {
+  let fail!: (error: Error) => void
+  const reply = new Promise<never>((_resolve, reject) => (fail = reject))
+  return { reply, fail }
+}
+
 /**
  * A read client that counts its requests by kind. `plan` replaces a kind's answer for the next requests: an Error is
- * thrown, anything else is returned; when the plan runs out the standard answer applies again.
+ * thrown, a held reply is awaited, anything else is returned; when the plan runs out the standard answer applies again.
  */
 function harness() {
   const counts: Partial<Record<Kind, number>> = {}
@@ -43,6 +55,7 @@ function harness() {
       requests.push({ kind, req })
       const planned = plans.get(kind)?.shift()
       if (planned instanceof Error) throw planned
+      if (planned instanceof Promise) return planned
       if (planned !== undefined) return structuredClone(planned)
       const answer = answers[kind]
       if (!answer) throw new Error(`unplanned read ${kind}`)
@@ -57,6 +70,7 @@ function harness() {
     requests,
     count: (kind: Kind) => counts[kind] ?? 0,
     plan: (kind: Kind, ...replies: unknown[]) => plans.set(kind, replies),
+    hold,
   }
 }
 
@@ -75,18 +89,27 @@ describe('market loaders', () => {
       },
     },
     {
-      name: 'a failed first market load stays for unforced callers until a forced load replaces it',
-      run: async ({ loaders, count, plan }) => {
-        plan('metaAndAssetCtxs', new Error('exchange down'))
-        await expect(loaders.loadMarkets()).rejects.toThrow('exchange down')
-        const reads = count('metaAndAssetCtxs')
-        await expect(loaders.loadMarkets()).rejects.toThrow('exchange down')
-        await expect(loaders.loadMarketView('BTC', '0xa')).rejects.toThrow('exchange down')
-        expect(count('metaAndAssetCtxs')).toBe(reads)
+      name: 'a forced market load replaces the cached list at once for the callers after it',
+      run: async ({ loaders, count }) => {
+        const first = await loaders.loadMarkets()
         const forced = loaders.loadMarkets(true)
         expect(loaders.loadMarkets()).toBe(forced)
-        expect(Object.keys((await forced).markets)).toContain('BTC')
-        expect(count('metaAndAssetCtxs')).toBe(reads + 2)
+        expect(await forced).not.toBe(first)
+        expect(count('metaAndAssetCtxs')).toBe(4)
+      },
+    },
+    {
+      name: 'a failed forced load leaves the slot to nobody, and a late failure never drops the newer load',
+      run: async ({ loaders, count, plan, hold }) => {
+        const held = hold()
+        plan('metaAndAssetCtxs', held.reply)
+        const failing = loaders.loadMarkets()
+        const forced = loaders.loadMarkets(true)
+        held.fail(new Error('exchange down'))
+        await expect(failing).rejects.toThrow('exchange down')
+        await forced
+        expect(loaders.loadMarkets()).toBe(forced)
+        expect(count('metaAndAssetCtxs')).toBe(4)
       },
     },
     {
@@ -117,16 +140,13 @@ describe('market loaders', () => {
       },
     },
     {
-      name: 'a failed fee read stays for its user, and a call for another user replaces it',
-      run: async ({ loaders, count, plan }) => {
-        plan('userFees', new Error('fees down'))
-        await expect(loaders.loadMarketView('BTC', '0xa')).rejects.toThrow('fees down')
-        await expect(loaders.loadMarketView('ETH', '0xa')).rejects.toThrow('fees down')
+      name: 'the fee rates are kept for their user, and a call for another user reads them anew',
+      run: async ({ loaders, count }) => {
+        await loaders.loadMarketView('BTC', '0xa')
+        await loaders.loadMarketView('ETH', '0xa')
         expect(count('userFees')).toBe(1)
-        await loaders.loadMarketView('ETH', '0xb')
-        await loaders.loadMarketView('BTC', '0xb')
+        await loaders.loadMarketView('xyz:GOLD', '0xb')
         expect(count('userFees')).toBe(2)
-        expect(count('l2Book')).toBe(4)
       },
     },
     {
@@ -189,5 +209,51 @@ describe('market loaders', () => {
     { coin: 'a:b:c', shown: 'c' },
   ])('displaySymbol($coin) is "$shown"', ({ coin, shown }) => {
     expect(displaySymbol(coin)).toBe(shown)
+  })
+})
+
+// Each loader that caches: the read that fails it, how many of those reads one load makes, and how long a success
+// is kept (Infinity: for the app's life, or for its user). `call` counts the calls within a test; the fee rates are
+// reached through views of a different coin each time, so only the fee slot is shared.
+const feeCoins = ['BTC', 'ETH', 'xyz:GOLD']
+const cachedLoaders: { name: string; kind: Kind; perLoad: number; freshMs: number; load: (h: Harness, call: number) => Promise<unknown> }[] = [
+  { name: 'markets', kind: 'metaAndAssetCtxs', perLoad: 2, freshMs: Infinity, load: ({ loaders }) => loaders.loadMarkets() },
+  { name: 'fee rates', kind: 'userFees', perLoad: 1, freshMs: Infinity, load: ({ loaders }, call) => loaders.loadMarketView(feeCoins[call], '0xa') },
+  { name: 'market view', kind: 'l2Book', perLoad: 2, freshMs: 10_000, load: ({ loaders }) => loaders.loadMarketView('BTC', '0xa') },
+  { name: 'account desk', kind: 'userFills', perLoad: 1, freshMs: 5000, load: ({ loaders }) => loaders.loadAccountDesk('0xa') },
+]
+
+describe.each(cachedLoaders)('cached loader: $name', ({ kind, perLoad, freshMs, load }) => {
+  test('a failed load leaves the cache at once: the next call reads again and succeeds', async () => {
+    const h = harness()
+    h.plan(kind, new Error('read down'))
+    await expect(load(h, 0)).rejects.toThrow('read down')
+    const failedReads = h.count(kind)
+    await expect(load(h, 1)).resolves.toBeDefined()
+    expect(h.count(kind)).toBe(failedReads + perLoad)
+  })
+
+  test('two callers during a failing load share its one request and both get the error', async () => {
+    const h = harness()
+    const held = h.hold()
+    h.plan(kind, held.reply)
+    const first = load(h, 0)
+    const second = load(h, 1)
+    held.fail(new Error('read down'))
+    await expect(first).rejects.toThrow('read down')
+    await expect(second).rejects.toThrow('read down')
+    expect(h.count(kind)).toBe(perLoad)
+  })
+
+  test('a success stays cached for its time', async () => {
+    const h = harness()
+    await load(h, 0)
+    h.clock.ms += Number.isFinite(freshMs) ? freshMs - 1 : 86_400_000
+    await load(h, 1)
+    expect(h.count(kind)).toBe(perLoad)
+    if (!Number.isFinite(freshMs)) return
+    h.clock.ms += 1
+    await load(h, 2)
+    expect(h.count(kind)).toBe(2 * perLoad)
   })
 })

@@ -1,5 +1,7 @@
 // The app's cached exchange reads. The caches hold promises, stored before they settle, so every caller arriving
-// after a load began shares its one request. They live as long as the app; nothing clears them on a change of account.
+// after a load began shares its one request. A load that fails leaves its cache as soon as it settles, so the next
+// caller reads again; one that succeeds stays for its time. They live as long as the app; nothing clears them on a
+// change of account.
 import {
   chartRanges, hlDexes, listMarkets, loadDesk, loadFeeRates, loadMarketSnapshot, loadOhlc, type AccountDesk, type Candle,
   type ChartRangeKey, type FeeRates, type HlInfo, type Market, type MarketView, type TradingAccount,
@@ -39,38 +41,58 @@ interface Entry<T> {
 }
 
 export function createMarketLoaders({ info, now = () => Date.now() }: MarketLoadersOptions): MarketLoaders {
-  // A failed market list stays here until a forced load.
   let markets: Promise<MarketIndex> | null = null
   const desks = new Map<string, Entry<AccountDesk>>()
   const views = new Map<string, Entry<MarketView>>()
-  // One slot for the whole app: a failed read stays for its user until another user is asked for.
+  // One slot for the whole app, kept for its user until another user is asked for.
   let fees: { user: string; value: Promise<FeeRates> } | null = null
 
-  /** Stores the load under the key; a failure removes whatever entry the key holds by then, so the next call reads. */
-  function remember<T>(cache: Map<string, Entry<T>>, key: string, value: Promise<T>): Promise<T> {
-    cache.set(key, { at: now(), value })
-    value.catch(() => cache.delete(key))
+  /**
+   * Empties a slot when its load fails, unless a newer load took the slot meanwhile (a forced load, or a reload after
+   * expiry), which must not be thrown away with the old one.
+   */
+  function dropOnFailure<T>(value: Promise<T>, holds: () => boolean, drop: () => void): Promise<T> {
+    value.catch(() => {
+      if (holds()) drop()
+    })
     return value
+  }
+
+  function remember<T>(cache: Map<string, Entry<T>>, key: string, value: Promise<T>): Promise<T> {
+    const entry = { at: now(), value }
+    cache.set(key, entry)
+    return dropOnFailure(value, () => cache.get(key) === entry, () => cache.delete(key))
   }
 
   function loadMarkets(force = false): Promise<MarketIndex> {
     if (!force && markets !== null) return markets
-    markets = Promise.all(hlDexes.map((dex) => listMarkets(info, dex))).then((lists) => {
+    const loading = Promise.all(hlDexes.map((dex) => listMarkets(info, dex))).then((lists) => {
       const listed = lists.flat().filter((market) => market.markPx > 0)
       return { markets: Object.fromEntries(listed.map((market) => [market.name, market])) }
     })
-    return markets
+    markets = loading
+    return dropOnFailure(loading, () => markets === loading, () => (markets = null))
   }
 
-  async function loadMarketView(coin: string, user: string): Promise<MarketView> {
+  function loadFees(user: string): Promise<FeeRates> {
+    if (fees !== null && fees.user === user) return fees.value
+    const slot = { user, value: loadFeeRates(info, user) }
+    fees = slot
+    return dropOnFailure(slot.value, () => fees === slot, () => (fees = null))
+  }
+
+  /** Stored before its first await, so callers overlapping a first load share it. */
+  function loadMarketView(coin: string, user: string): Promise<MarketView> {
     const cached = views.get(coin)
     if (cached !== undefined && now() - cached.at < viewFreshMs) return cached.value
+    return remember(views, coin, readMarketView(coin, user))
+  }
+
+  async function readMarketView(coin: string, user: string): Promise<MarketView> {
     const { markets: index } = await loadMarkets()
     const market = Object.hasOwn(index, coin) ? index[coin] : undefined
     if (market === undefined) throw new Error(`${coin} is not listed.`)
-    if (fees === null || fees.user !== user) fees = { user, value: loadFeeRates(info, user) }
-    const rates = await fees.value
-    return remember(views, coin, loadMarketSnapshot(info, market, rates))
+    return loadMarketSnapshot(info, market, await loadFees(user))
   }
 
   function loadAccountDesk(address: string, force = false): Promise<AccountDesk> {

@@ -77,6 +77,7 @@ async function mount() {
   const services = createAppServices({
     network: 'mainnet', networkLabel: 'Hyperliquid Mainnet', agentName: 'Kestrova', exchangeBaseUrl: exchange.url,
     backendUrl: 'http://127.0.0.1:1', plainStore: platform.plainStore, secureStore: platform.secureStore,
+    releaseFeedUrl: 'http://127.0.0.1:1/releases/latest', appVersion: platform.appVersion,
   })
   host = document.createElement('div')
   document.body.append(host)

@@ -4,12 +4,14 @@ import { AppRegistry } from 'react-native'
 import { isDevAuth, type TradingAccount } from '../../core/index'
 import { createWebPlatform } from '../platform/platform.web'
 import { Account, type AccountServices } from '../screens/account/Account'
-import { LimitsPanel } from '../screens/account/LimitsPanel'
 import { createAppServices } from '../services/createAppServices'
 import { createLogoCache } from '../services/createLogoCache'
 import { createRootServices } from '../services/createRootServices'
 import { LogoProvider } from '../ui/logoSource'
 import { createAppObjects } from './appObjects'
+import { fundsScreens } from './fundsScreens'
+import { preloadResumedScreens } from './lazyScreen'
+import { lazyScreens } from './lazyScreens'
 import { Root } from './Root'
 import type { AccountScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
@@ -32,6 +34,8 @@ const services = createAppServices({
   plainStore: platform.plainStore,
   secureStore: platform.secureStore,
   info,
+  releaseFeedUrl: settings.releaseFeedUrl,
+  appVersion: platform.appVersion,
 })
 const rootServices = createRootServices(services)
 // One logo cache for the app's life; every market mark reads it through the provider around the root.
@@ -39,11 +43,21 @@ const logos = createLogoCache(settings.logos)
 
 // Screens join the root as they are built; until then the root leaves their part out.
 function AccountLimits({ trader }: { trader: TradingAccount }) {
-  return <LimitsPanel trader={trader} guardrails={services.guardrails} />
+  return <lazyScreens.LimitsPanel trader={trader} guardrails={services.guardrails} />
+}
+
+// A resumed session goes straight to its first screen: that screen's chunk is fetched while the session is restored.
+const accountSession: AccountServices['session'] = {
+  ...sessions,
+  resumeSession: () =>
+    sessions.resumeSession().then((account) => {
+      if (account) preloadResumedScreens(lazyScreens)
+      return account
+    }),
 }
 
 const accountServices: AccountServices = {
-  session: sessions,
+  session: accountSession,
   plainStore: platform.plainStore,
   clipboard: platform.clipboard,
   setBackOverride: events.setBackOverride,
@@ -58,7 +72,7 @@ function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
-const screens: Partial<RootScreens> = { Account: AccountScreen }
+const screens: Partial<RootScreens> = { Account: AccountScreen, ...fundsScreens(services, platform) }
 
 function App() {
   return (

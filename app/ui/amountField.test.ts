@@ -4,6 +4,7 @@ import { centsText, readAmount } from './amountField'
 describe('readAmount', () => {
   test.each([
     { name: 'whole dollars', text: '200', amount: 200 },
+    { name: 'the minimum deposit', text: '5', amount: 5 },
     { name: 'a trailing point', text: '5.', amount: 5 },
     { name: 'a leading point', text: '.5', amount: 0.5 },
     { name: 'blanks around the digits', text: ' 7 ', amount: 7 },
@@ -32,6 +33,7 @@ describe('centsText', () => {
     { name: 'a trailing zero goes', balance: 12.5, text: '12.5' },
     { name: 'a fraction of a cent is cut, never rounded up', balance: 12.349, text: '12.34' },
     { name: 'one cent', balance: 0.01, text: '0.01' },
+    { name: 'an Arbitrum balance in millionths is cut, where two decimals would round it up', balance: 12.3456, text: '12.34' },
     { name: 'under a cent is nothing', balance: 0.009, text: '0' },
     { name: 'nothing', balance: 0, text: '0' },
     { name: 'a negative balance is nothing', balance: -3, text: '0' },

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import {
   formatBpsOneDecimal, formatFractionPct, formatLeverage, formatPctOneDecimal, formatPctTwoDecimals, formatPlainNumber,
-  formatPrice, formatTotalValue, formatUsdTwoDecimals, shortAddress,
+  formatPrice, formatTotalValue, formatUsdTwoDecimals, groupedAmount, plainMoney, shortAddress,
 } from './format'
 
 describe('formatTotalValue', () => {
@@ -68,5 +68,26 @@ describe('the ticket\'s other forms', () => {
     { name: 'a whole size without a point', shown: formatPlainNumber(5000), expected: '5000' },
   ])('$name', ({ shown, expected }) => {
     expect(shown).toBe(expected)
+  })
+})
+
+describe('formatPlainNumber for typed amounts', () => {
+  test.each([
+    { name: 'a trailing zero goes', value: 12.5, shown: '12.5' },
+    { name: 'binary noise stays, since it is what the number is', value: 0.1 + 0.2, shown: '0.30000000000000004' },
+    { name: 'a large amount is not grouped', value: 1234567.5, shown: '1234567.5' },
+  ])('$name', ({ value, shown }) => {
+    expect(formatPlainNumber(value)).toBe(shown)
+  })
+})
+
+describe('plainMoney and groupedAmount', () => {
+  test.each([
+    { value: 1234.5, plain: '1234.50', grouped: '1,234.5' },
+    { value: 0, plain: '0.00', grouped: '0' },
+    { value: 12.3456, plain: '12.35', grouped: '12.35' },
+  ])('$value', ({ value, plain, grouped }) => {
+    expect(plainMoney(value)).toBe(plain)
+    expect(groupedAmount(value, 'en-US')).toBe(grouped)
   })
 })

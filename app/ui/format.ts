@@ -82,3 +82,13 @@ export function formatPlainNumber(value: number): string {
   if (!/e/i.test(shortest)) return shortest
   return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
 }
+
+/** Dollars with exactly 2 decimals and no grouping ("1234.50"). */
+export function plainMoney(value: number): string {
+  return value.toFixed(2)
+}
+
+/** An amount with the locale's digit grouping and at most 2 decimals, none added ("1,234.5"). */
+export function groupedAmount(value: number, locale?: string): string {
+  return value.toLocaleString(locale, { maximumFractionDigits: 2, useGrouping: true })
+}

@@ -39,6 +39,9 @@ export const color = {
   onDarkFaint: '#d5d3dc',
 } as const
 
+// A QR symbol's modules: dark ink on white, the contrast scanners expect whatever the app's palette.
+export const qrModules = { dark: '#14181a', light: '#ffffff' } as const
+
 // The smallest height of anything pressable, in points.
 export const touch = 44
 

@@ -1,6 +1,6 @@
 // L1 actions are signed as an EIP-712 "Agent" message carrying the action's connection id; "source" tells the
 // networks apart ("a" main, "b" test) under one fixed domain of chain 1337.
-import { keccak_256 } from '@noble/hashes/sha3'
+import { keccak256 } from './keccak256'
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils'
 import { domainSeparator, eip712DomainFields, typeHash, typedDataDigest, zeroAddress } from './typedDataHash'
 import type { Hex, TypedData, TypedDataField } from './types'
@@ -27,7 +27,7 @@ function agentParts(source: 'a' | 'b'): AgentParts {
   if (parts === undefined) {
     const head = new Uint8Array(64)
     head.set(typeHash('Agent', agentFields), 0)
-    head.set(keccak_256(utf8ToBytes(source)), 32)
+    head.set(keccak256(utf8ToBytes(source)), 32)
     parts = { head, separator: domainSeparator(agentDomain) }
     fixedParts[source] = parts
   }
@@ -54,5 +54,5 @@ export function agentDigest(connectionId: Uint8Array | Hex, isTestnet: boolean):
   const struct = new Uint8Array(96)
   struct.set(head, 0)
   struct.set(typeof connectionId === 'string' ? hexToBytes(connectionId.slice(2)) : connectionId, 64)
-  return `0x${bytesToHex(typedDataDigest(separator, keccak_256(struct)))}`
+  return `0x${bytesToHex(typedDataDigest(separator, keccak256(struct)))}`
 }

@@ -1,7 +1,7 @@
 // The hash an L1 action is signed under: Keccak-256 of the action's MessagePack encoding, the nonce as 8 bytes
 // big-endian and a 0x00 byte saying that no vault address follows.
 import { Encoder } from '@msgpack/msgpack'
-import { keccak_256 } from '@noble/hashes/sha3'
+import { keccak256 } from './keccak256'
 import { bytesToHex } from '@noble/hashes/utils'
 import type { Hex } from './types'
 
@@ -46,7 +46,7 @@ export function l1ActionBytes(action: Record<string, unknown>, nonce: number): U
 
 /** The connection id as 32 bytes. */
 export function connectionIdBytes(action: Record<string, unknown>, nonce: number): Uint8Array {
-  return keccak_256(l1ActionBytes(action, nonce))
+  return keccak256(l1ActionBytes(action, nonce))
 }
 
 /** The connection id of an L1 action: "0x" and 64 lower-case hexadecimal digits. */

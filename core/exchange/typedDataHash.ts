@@ -1,6 +1,6 @@
 // EIP-712 parts of the two signing schemes that never change: domain separators and type hashes, each computed
 // once on first use, so that signing an action costs only its own struct hash and the final digest.
-import { keccak_256 } from '@noble/hashes/sha3'
+import { keccak256 } from './keccak256'
 import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils'
 import { hashDomain } from 'viem'
 import type { TypedData, TypedDataField } from './types'
@@ -33,7 +33,7 @@ export function typeHash(primaryType: string, fields: readonly TypedDataField[])
   const encoded = `${primaryType}(${fields.map((f) => `${f.type} ${f.name}`).join(',')})`
   let hash = typeHashes.get(encoded)
   if (hash === undefined) {
-    hash = keccak_256(utf8ToBytes(encoded))
+    hash = keccak256(utf8ToBytes(encoded))
     typeHashes.set(encoded, hash)
   }
   return hash
@@ -46,5 +46,5 @@ export function typedDataDigest(separator: Uint8Array, structHash: Uint8Array): 
   bytes[1] = 0x01
   bytes.set(separator, 2)
   bytes.set(structHash, 34)
-  return keccak_256(bytes)
+  return keccak256(bytes)
 }

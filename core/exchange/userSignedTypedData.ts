@@ -1,7 +1,7 @@
 // User-signed actions carry their own network and nonce and are signed as one EIP-712
 // "HyperliquidTransaction:<Name>" struct each, under the "HyperliquidSignTransaction" domain of the chain that
 // "signatureChainId" names. Only the struct's fields are signed; "type" and "signatureChainId" travel unsigned.
-import { keccak_256 } from '@noble/hashes/sha3'
+import { keccak256 } from './keccak256'
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils'
 import { domainSeparator, eip712DomainFields, typeHash, typedDataDigest, zeroAddress } from './typedDataHash'
 import type { Hex, TypedData, TypedDataField } from './types'
@@ -80,7 +80,7 @@ function textHash(value: string): Uint8Array {
   let hash = textHashes.get(value)
   if (hash === undefined) {
     if (textHashes.size >= 256) textHashes.clear()
-    hash = keccak_256(utf8ToBytes(value))
+    hash = keccak256(utf8ToBytes(value))
     textHashes.set(value, hash)
   }
   return hash
@@ -114,5 +114,5 @@ export function userSignedDigest(
   const struct = new Uint8Array(32 * (fields.length + 1))
   struct.set(typeHash(primaryType, fields), 0)
   fields.forEach((field, i) => struct.set(fieldWord(field.type, action[field.name], field.name), 32 * (i + 1)))
-  return `0x${bytesToHex(typedDataDigest(domainSeparator(userDomain(chainId)), keccak_256(struct)))}`
+  return `0x${bytesToHex(typedDataDigest(domainSeparator(userDomain(chainId)), keccak256(struct)))}`
 }

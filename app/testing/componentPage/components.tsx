@@ -12,6 +12,7 @@ import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
 import { createLogoCache, type LogoCache } from '../../services/createLogoCache'
 import type { AppObjects } from '../../shell/appObjects'
+import { fundsScreens } from '../../shell/fundsScreens'
 import { ArrowBadge, type ArrowBadgeProps } from '../../ui/ArrowBadge'
 import { AssetMark, type AssetMarkProps } from '../../ui/AssetMark'
 import { CardTitle } from '../../ui/CardTitle'
@@ -27,6 +28,7 @@ import { dark, family, space } from '../../ui/theme'
 import { ToneCard } from '../../ui/ToneCard'
 import { BackProbe } from './BackProbe'
 import { FloorCardOnPage, FloorsOnPage, type FloorCardOnPageProps, type FloorsOnPageProps } from './FloorsOnPage'
+import { pageServices } from './pageServices'
 import { MarkProbe, type MarkProbeProps } from './MarkProbe'
 import { RootProbe } from './RootProbe'
 import { SliderOnPage, TicketOnPage, type SliderOnPageProps, type TicketOnPageProps } from './TicketOnPage'
@@ -71,6 +73,12 @@ function AccountOnPage({ objects, account, props }: MountContext) {
       {...(rootProps as Partial<AccountProps>)}
     />
   )
+}
+
+/** The deposit or withdrawal screen as the root mounts it, over the page's one set of services. */
+function FundsOnPage({ objects, account, props, screen }: MountContext & { screen: 'Deposit' | 'Send' }) {
+  const Screen = useMemo(() => fundsScreens(pageServices(objects), objects.platform)[screen], [objects, screen])
+  return account ? <Screen trader={account} onBack={props.onBack ?? (() => {})} onSelectTab={props.onSelectTab ?? (() => {})} /> : <View />
 }
 
 // The root's font gate is not on this page: a component that draws text shows once the app's faces have loaded (or
@@ -136,6 +144,8 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   AnimatedMark: ({ props }) => <AnimatedMark {...(props as AnimatedMarkProps)} />,
   PassCard: ({ objects, props }) => framed(objects, <PassCard {...(props as PassCardProps)} />),
   Account: (context) => framed(context.objects, <AccountOnPage {...context} />),
+  Deposit: (context) => framed(context.objects, <FundsOnPage {...context} screen="Deposit" />),
+  Send: (context) => framed(context.objects, <FundsOnPage {...context} screen="Send" />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
   FloorCard: ({ objects, account, props }) => framed(objects, <FloorCardOnPage objects={objects} account={account} props={props as FloorCardOnPageProps} />),
   Floors: ({ objects, account, props }) => framed(objects, <FloorsOnPage objects={objects} account={account} props={props as FloorsOnPageProps} />),

@@ -19,6 +19,8 @@ export function pageServices(objects: AppObjects): AppServices {
       plainStore: platform.plainStore,
       secureStore: platform.secureStore,
       info,
+      releaseFeedUrl: settings.releaseFeedUrl,
+      appVersion: platform.appVersion,
     })
     made.set(objects, services)
     const state = (window as unknown as Record<string, { services?: AppServices } | undefined>)[componentPageGlobal]

@@ -1,0 +1,12 @@
+// The screens and panels the first screen does not draw, each in a chunk of its own, fetched when it is first
+// opened. A screen joins with one line here,
+//   Name: lazyScreen(() => import('../screens/<area>/Name'), 'Name'),
+// (with `{ firstWhenResumed: true }` for the screen a resumed session lands on, whose chunk is then fetched while the
+// session is restored), and main.tsx draws `lazyScreens.Name` where it would have drawn `Name`.
+import { lazyScreen } from './lazyScreen'
+
+export const lazyScreens = {
+  LimitsPanel: lazyScreen(() => import('../screens/account/LimitsPanel'), 'LimitsPanel'),
+  Deposit: lazyScreen(() => import('../screens/account/funds/Deposit'), 'Deposit'),
+  Send: lazyScreen(() => import('../screens/account/funds/Send'), 'Send'),
+}

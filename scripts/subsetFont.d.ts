@@ -1,0 +1,4 @@
+// The part of subset-font's interface the font script uses; the package ships no types of its own.
+declare module 'subset-font' {
+  export default function subsetFont(font: Buffer, text: string, options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' }): Promise<Buffer>
+}
