@@ -12,6 +12,8 @@ import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
 import { createLogoCache, type LogoCache } from '../../services/createLogoCache'
 import type { AppObjects } from '../../shell/appObjects'
+import { Deposit } from '../../screens/account/funds/Deposit'
+import { Send } from '../../screens/account/funds/Send'
 import { fundsScreens } from '../../shell/fundsScreens'
 import { ArrowBadge, type ArrowBadgeProps } from '../../ui/ArrowBadge'
 import { AssetMark, type AssetMarkProps } from '../../ui/AssetMark'
@@ -75,9 +77,12 @@ function AccountOnPage({ objects, account, props }: MountContext) {
   )
 }
 
-/** The deposit or withdrawal screen as the root mounts it, over the page's one set of services. */
+/**
+ * The deposit or withdrawal screen as the root mounts it, over the page's one set of services. The page draws the
+ * screens' modules, not their lazily fetched chunks, so that a paused page clock holds no chunk back.
+ */
 function FundsOnPage({ objects, account, props, screen }: MountContext & { screen: 'Deposit' | 'Send' }) {
-  const Screen = useMemo(() => fundsScreens(pageServices(objects), objects.platform)[screen], [objects, screen])
+  const Screen = useMemo(() => fundsScreens(pageServices(objects), objects.platform, { Deposit, Send })[screen], [objects, screen])
   return account ? <Screen trader={account} onBack={props.onBack ?? (() => {})} onSelectTab={props.onSelectTab ?? (() => {})} /> : <View />
 }
 
