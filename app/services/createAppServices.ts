@@ -9,7 +9,8 @@ import { createExchangeAccess, type ExchangeAccess } from './createExchangeAcces
 import { createGuardrailsClient, type GuardrailsClient } from './createGuardrailsClient'
 import { createMarketLoaders, type MarketLoaders } from './createMarketLoaders'
 import { createUpdateCheck, type UpdateCheck } from './createUpdateCheck'
-import { createFloorRecords, type FloorRecords } from './floors/createFloorRecords'
+import type { FloorRecords } from './floors/createFloorRecords'
+import { lazyFloorRecords } from './floors/lazyFloorRecords'
 
 export interface AppServicesOptions {
   network: Network
@@ -62,7 +63,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   })
   const updates = createUpdateCheck({ releaseFeedUrl: options.releaseFeedUrl, appVersion: options.appVersion })
   const deposits = createDepositClient({ backendUrl: options.backendUrl, network: options.network })
-  const floors = createFloorRecords({
+  const floors = lazyFloorRecords({
     backendUrl: options.backendUrl,
     access,
     loaders,
