@@ -95,6 +95,18 @@ describe('web platform', () => {
     expect(await app.page.evaluate(() => (window as unknown as { seen: number }).seen)).toBe(2)
   })
 
+  test('the page turning hidden reaches the leaving listener once per leaving, and a return does not', async () => {
+    const app = await suite.openComponent({ component: 'Blank' })
+    await app.page.evaluate(() => {
+      ;(window as unknown as { left: number }).left = 0
+      kestrovaTest.objects.platform.foreground.onInactive(() => ((window as unknown as { left: number }).left += 1))
+    })
+    await app.background()
+    expect(await app.page.evaluate(() => (window as unknown as { left: number }).left)).toBe(1)
+    await app.foreground()
+    expect(await app.page.evaluate(() => (window as unknown as { left: number }).left)).toBe(2)
+  })
+
   test.each(['escape', 'browser'] as const)('back by %s reaches only the topmost modal while modals are open, then the root', async (how) => {
     const props = { modals: 2, consume: false, onBack: { $record: 'root' }, onModalClose: { $record: 'modal' } }
     const app = await suite.openComponent({ component: 'BackProbe', props })

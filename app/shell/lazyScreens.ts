@@ -9,4 +9,5 @@ export const lazyScreens = {
   LimitsPanel: lazyScreen(() => import('../screens/account/LimitsPanel'), 'LimitsPanel'),
   Deposit: lazyScreen(() => import('../screens/account/funds/Deposit'), 'Deposit'),
   Send: lazyScreen(() => import('../screens/account/funds/Send'), 'Send'),
+  Asset: lazyScreen(() => import('../screens/trading/asset/Asset'), 'Asset'),
 }

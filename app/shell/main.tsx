@@ -13,7 +13,7 @@ import { fundsScreens } from './fundsScreens'
 import { preloadResumedScreens } from './lazyScreen'
 import { lazyScreens } from './lazyScreens'
 import { Root } from './Root'
-import type { AccountScreenProps, RootScreens } from './rootContract'
+import type { AccountScreenProps, AssetScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
 
 declare global {
@@ -60,11 +60,18 @@ const accountServices: AccountServices = {
   session: accountSession,
   plainStore: platform.plainStore,
   clipboard: platform.clipboard,
+  foreground: platform.foreground,
   setBackOverride: events.setBackOverride,
   isDevAuth,
   info: services.access.info,
   hlNetwork: services.access.hlNetwork,
   networkLabel: services.access.networkLabel,
+  access: services.access,
+  loadAccountDesk: (address, force) => services.loaders.loadAccountDesk(address, force),
+  stopBots: () => services.bots.stopBots(),
+  backend: { backendUrl: settings.backendUrl },
+  xComposerUrl: settings.xComposerUrl,
+  links: platform.links,
   LimitsPanel: AccountLimits,
 }
 
@@ -72,7 +79,12 @@ function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
-const screens: Partial<RootScreens> = { Account: AccountScreen, ...fundsScreens(services, platform) }
+const assetServices = { ...services, events, plainStore: platform.plainStore }
+function AssetScreen(props: AssetScreenProps) {
+  return <lazyScreens.Asset {...props} services={assetServices} />
+}
+
+const screens: Partial<RootScreens> = { Account: AccountScreen, Asset: AssetScreen, ...fundsScreens(services, platform) }
 
 function App() {
   return (

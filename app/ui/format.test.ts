@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import {
-  formatBpsOneDecimal, formatFractionPct, formatLeverage, formatPctOneDecimal, formatPctTwoDecimals, formatPlainNumber,
-  formatPrice, formatTotalValue, formatUsdTwoDecimals, groupedAmount, plainMoney, shortAddress,
+  formatAge, formatAprPct, formatBpsOneDecimal, formatCompactUsd, formatFractionPct, formatLeverage, formatPctOneDecimal,
+  formatPctTwoDecimals, formatPlainNumber, formatPlainUsd, formatPx, formatSignedUsd, formatTotalValue, formatUsd,
+  formatUsdTwoDecimals, groupedAmount, keyAddress, plainMoney, shortAddress, sixFigureText,
 } from './format'
 
 describe('formatTotalValue', () => {
@@ -31,15 +32,55 @@ describe('shortAddress', () => {
   })
 })
 
-describe('formatPrice', () => {
+describe('trading figures', () => {
   test.each([
-    { name: 'from 100 up at most 2 decimals, grouped', px: 95123.456, shown: '$95,123.46' },
-    { name: 'no decimals are added', px: 95000, shown: '$95,000' },
-    { name: 'from 1 up at most 4 decimals', px: 3.14159, shown: '$3.1416' },
-    { name: 'below 1 at most 6 decimals', px: 0.51234567, shown: '$0.512346' },
-    { name: 'just below 100 keeps 4', px: 99.98765, shown: '$99.9877' },
-  ])('$name', ({ px, shown }) => {
-    expect(formatPrice(px, 'en-US')).toBe(shown)
+    { name: 'a price from 100 up keeps 2 decimals, grouped', shown: formatPx(64123.456, 'en-US'), text: '$64,123.46' },
+    { name: 'a price from 1 up keeps 4 decimals', shown: formatPx(2.123456, 'en-US'), text: '$2.1235' },
+    { name: 'a price below 1 keeps 6 decimals', shown: formatPx(0.00012345678, 'en-US'), text: '$0.000123' },
+    { name: 'a price adds no decimals', shown: formatPx(2200, 'en-US'), text: '$2,200' },
+    { name: 'money keeps 2 decimals', shown: formatUsd(1234.5, 'en-US'), text: '$1,234.50' },
+    { name: 'money below 0 takes the minus sign', shown: formatUsd(-3.2, 'en-US'), text: '\u2212$3.20' },
+    { name: 'a signed gain takes "+"', shown: formatSignedUsd(12, 'en-US'), text: '+$12.00' },
+    { name: 'a signed zero takes "+"', shown: formatSignedUsd(0, 'en-US'), text: '+$0.00' },
+    { name: 'a signed loss takes the minus sign, not a hyphen', shown: formatSignedUsd(-1234.5, 'en-US'), text: '\u2212$1,234.50' },
+    { name: 'running-text dollars are not grouped and drop the sign', shown: formatPlainUsd(-1234.5), text: '$1234.50' },
+    { name: 'a return keeps one decimal', shown: formatPctOneDecimal(0), text: '0.0%' },
+    { name: 'a negative return keeps the plain hyphen', shown: formatPctOneDecimal(-12.5), text: '-12.5%' },
+    { name: 'six figures without an exponent', shown: sixFigureText(1234567.89), text: '1234570' },
+    { name: 'six figures drop trailing zeros', shown: sixFigureText(64123.45 * 0.95), text: '60917.3' },
+    { name: 'six figures of a whole price', shown: sixFigureText(2000 * 1.1), text: '2200' },
+    { name: 'a negative funding rate with a plain hyphen', shown: formatAprPct(-10.94), text: '-10.9% a year' },
+  ])('$name', ({ shown, text }) => {
+    expect(shown).toBe(text)
+  })
+})
+
+describe('formatCompactUsd', () => {
+  test.each([
+    { value: 999_999, text: '$1000.0K' },
+    { value: 2_500_000_000, text: '$2500.00M' },
+    { value: 1_000_000, text: '$1.00M' },
+    { value: 1_000, text: '$1.0K' },
+    { value: 999.5, text: '$1000' },
+    { value: 0, text: '$0' },
+  ])('$value reads $text', ({ value, text }) => {
+    expect(formatCompactUsd(value)).toBe(text)
+  })
+})
+
+describe('formatAge', () => {
+  const now = Date.UTC(2026, 0, 1)
+  const minutesAgo = (m: number) => now - m * 60_000
+  test.each([
+    { name: 'just now', at: now, text: '0m ago' },
+    { name: 'a time in the future', at: now + 600_000, text: '0m ago' },
+    { name: '59.4 minutes stay minutes', at: minutesAgo(59.4), text: '59m ago' },
+    { name: '59.5 minutes round up to an hour', at: minutesAgo(59.5), text: '1h ago' },
+    { name: 'hours are cut down', at: minutesAgo(179), text: '2h ago' },
+    { name: '1439.5 minutes round up to a day', at: minutesAgo(1439.5), text: '1d ago' },
+    { name: 'days are cut down', at: minutesAgo(1440 * 3 - 1), text: '2d ago' },
+  ])('$name', ({ at, text }) => {
+    expect(formatAge(at, now)).toBe(text)
   })
 })
 
@@ -90,4 +131,8 @@ describe('plainMoney and groupedAmount', () => {
     expect(plainMoney(value)).toBe(plain)
     expect(groupedAmount(value, 'en-US')).toBe(grouped)
   })
+})
+
+test('keyAddress keeps the first 8 and the last 6 characters', () => {
+  expect(keyAddress('0x8ba1f109551bd432803012645ac136ddd64dba72')).toBe('0x8ba1f1…4dba72')
 })

@@ -18,15 +18,80 @@ export function shortAddress(address: string): string {
   return `${address.slice(0, 6)}…${address.slice(-4)}`
 }
 
+const minus = '\u2212'
+
 /**
  * A price on the trading screens: "$" and the locale's digit grouping, at most 2 decimals from 100 up, at most 4 from
- * 1 up and at most 6 below 1, none added ("$95,000", "$3.1416", "$0.512345"); "—" when not a number.
+ * 1 up and at most 6 below 1, none added ("$64,123.45", "$2.5", "$0.000123").
  */
-export function formatPrice(px: number, locale?: string): string {
-  if (!Number.isFinite(px)) return noValue
-  const size = Math.abs(px)
+export function formatPx(value: number, locale?: string): string {
+  const size = Math.abs(value)
   const decimals = size >= 100 ? 2 : size >= 1 ? 4 : 6
-  return '$' + px.toLocaleString(locale, { maximumFractionDigits: decimals, useGrouping: true })
+  return '$' + value.toLocaleString(locale, { maximumFractionDigits: decimals, useGrouping: true })
+}
+
+function twoDecimals(value: number, locale?: string): string {
+  return Math.abs(value).toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+}
+
+/** An amount of money with 2 decimals and grouping; "−" (U+2212) before the "$" below 0 ("$1,234.50", "−$3.20"). */
+export function formatUsd(value: number, locale?: string): string {
+  return (value < 0 ? minus : '') + '$' + twoDecimals(value, locale)
+}
+
+/** A gain or loss: "+" from 0 up, else "−" (U+2212), before the "$" ("+$12.00", "−$3.20"). */
+export function formatSignedUsd(value: number, locale?: string): string {
+  return (value < 0 ? minus : '+') + '$' + twoDecimals(value, locale)
+}
+
+/** The size of an amount with 2 decimals and no grouping, for running text ("$1234.50"). */
+export function formatPlainUsd(value: number): string {
+  return '$' + Math.abs(value).toFixed(2)
+}
+
+/** A number cut to 6 significant figures and written plainly, as a field takes it (60917.3, never 6.09173e+4). */
+export function sixFigureText(value: number): string {
+  return String(Number(value.toPrecision(6)))
+}
+
+/** How long ago a moment was: whole minutes under an hour, whole hours under a day, else whole days ("1h ago"). */
+export function formatAge(atMs: number, nowMs: number): string {
+  const minutes = Math.max(0, Math.round((nowMs - atMs) / 60_000))
+  if (minutes < 60) return `${minutes}m ago`
+  if (minutes < 1440) return `${Math.floor(minutes / 60)}h ago`
+  return `${Math.floor(minutes / 1440)}d ago`
+}
+
+/** Market-detail dollars: millions with 2 decimals, thousands with 1, else whole dollars, never grouped ("$1000.0K"). */
+export function formatCompactUsd(value: number): string {
+  if (value >= 1_000_000) return `$${(value / 1_000_000).toFixed(2)}M`
+  if (value >= 1_000) return `$${(value / 1_000).toFixed(1)}K`
+  return `$${value.toFixed(0)}`
+}
+
+/** A funding rate as a yearly percentage with one decimal, a negative rate with a plain "-" ("-10.9% a year"). */
+export function formatAprPct(value: number): string {
+  return `${value.toFixed(1)}% a year`
+}
+
+/** A percentage rounded to a whole number ("8%"). */
+export function formatWholePct(value: number): string {
+  return `${value.toFixed(0)}%`
+}
+
+/** A moment as the local wall-clock hour and minute, two digits each ("09:05"). */
+export function formatClock(atMs: number, locale?: string): string {
+  return new Date(atMs).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+}
+
+/** A moment as the local month's short name and the day ("Dec 16"). */
+export function formatShortDate(atMs: number, locale?: string): string {
+  return new Date(atMs).toLocaleDateString(locale, { month: 'short', day: 'numeric' })
+}
+
+/** A maker and a taker fee in basis points, one decimal each ("1.5 · 4.5 bps"). */
+export function formatFeesBps(makerBps: number, takerBps: number): string {
+  return `${makerBps.toFixed(1)} · ${takerBps.toFixed(1)} bps`
 }
 
 /**
@@ -91,4 +156,15 @@ export function plainMoney(value: number): string {
 /** An amount with the locale's digit grouping and at most 2 decimals, none added ("1,234.5"). */
 export function groupedAmount(value: number, locale?: string): string {
   return value.toLocaleString(locale, { maximumFractionDigits: 2, useGrouping: true })
+}
+
+/** A trading key's address cut to its first 8 and last 6 characters ("0x1234ab…89abcd"). */
+export function keyAddress(address: string): string {
+  if (address.length <= 14) return address
+  return `${address.slice(0, 8)}…${address.slice(-6)}`
+}
+
+/** A time in ms as the locale's date. */
+export function formatDate(ms: number, locale?: string): string {
+  return new Date(ms).toLocaleDateString(locale)
 }

@@ -117,3 +117,11 @@ export const alertBar = {
   warn: { text: '#ffc452', fill: 'rgba(255, 196, 82, 0.16)' },
   info: { text: dark.muted, fill: 'rgba(255, 255, 255, 0.06)' },
 } as const
+
+// The chart overlay's reference lines by what they mark.
+export const chartTone = {
+  entry: '#7aa7ff',
+  liquidation: '#ef5b5b',
+  stop: '#ffb454',
+  target: '#3ecf8e',
+} as const

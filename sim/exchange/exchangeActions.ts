@@ -310,6 +310,26 @@ function withdraw(ledger: Ledger, acct: Account, action: Record<string, any>): u
 
 // ---- trading keys
 
+/**
+ * Records an approval of `address` under `name` for the account as the exchange keeps them: one key per name, the
+ * zero address removing that name's key. Gives the refusal text when another account uses the key.
+ */
+export function recordAgent(ledger: Ledger, acct: Account, name: string, address: string, validUntil: number | null): string | undefined {
+  const taken = address === zeroAddress ? undefined : ledger.agentOwners.get(address)
+  if (taken && taken.owner !== acct.address) return `Agent ${address} is already used by another account.`
+  // One key per name: approving under a name replaces that name's key; the zero address removes it.
+  const previous = acct.agents.get(name)
+  if (previous) ledger.agentOwners.delete(previous.address)
+  acct.agents.delete(name)
+  if (address !== zeroAddress) {
+    if (taken) acct.agents.delete(taken.name)
+    acct.agents.set(name, { address, validUntil })
+    ledger.agentOwners.set(address, { owner: acct.address, name })
+    ledger.everAgents.add(address)
+  }
+  return undefined
+}
+
 function approveAgent(ledger: Ledger, acct: Account, action: Record<string, any>): unknown {
   const match = /^(.*?)(?: valid_until (\d+))?$/.exec(action.agentName as string)!
   const name = match[1]
@@ -318,17 +338,7 @@ function approveAgent(ledger: Ledger, acct: Account, action: Record<string, any>
   if (action.agentAddress !== zeroAddress && ledger.findAccount(action.agentAddress)?.funded) {
     return refused(`Agent ${action.agentAddress} is already an account.`)
   }
-  const taken = action.agentAddress === zeroAddress ? undefined : ledger.agentOwners.get(action.agentAddress)
-  if (taken && taken.owner !== acct.address) return refused(`Agent ${action.agentAddress} is already used by another account.`)
-  // One key per name: approving under a name replaces that name's key; the zero address removes it.
-  const previous = acct.agents.get(name)
-  if (previous) ledger.agentOwners.delete(previous.address)
-  acct.agents.delete(name)
-  if (action.agentAddress !== zeroAddress) {
-    if (taken) acct.agents.delete(taken.name)
-    acct.agents.set(name, { address: action.agentAddress, validUntil })
-    ledger.agentOwners.set(action.agentAddress, { owner: acct.address, name })
-    ledger.everAgents.add(action.agentAddress)
-  }
+  const refusal = recordAgent(ledger, acct, name, action.agentAddress, validUntil)
+  if (refusal) return refused(refusal)
   return accepted
 }

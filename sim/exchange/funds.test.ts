@@ -103,6 +103,34 @@ describe('trading keys', () => {
     expect((await restingOrder(keyA)).response).toBe(`User or API Wallet ${keyA.address} does not exist.`)
   })
 
+  test('addAgent records a key without the owner\'s signature, one per name, and it trades until it expires', async () => {
+    standIn.control.addAgent(owner.address, { address: keyA.address, name: '', validUntil: null })
+    standIn.control.addAgent(owner.address, { address: keyB.address.toUpperCase().replace('0X', '0x'), name: 'phone', validUntil: t0 + 60_000 })
+    expect(await keys()).toEqual([
+      { address: keyA.address, name: '', validUntil: null },
+      { address: keyB.address, name: 'phone', validUntil: t0 + 60_000 },
+    ])
+    expect((await restingOrder(keyB)).status).toBe('ok')
+    standIn.control.addAgent(owner.address, { address: keyB.address, name: '', validUntil: null })
+    expect(await keys()).toEqual([{ address: keyB.address, name: '', validUntil: null }])
+    expect((await restingOrder(keyA)).response).toBe(`User or API Wallet ${keyA.address} does not exist.`)
+  })
+
+  test.each([
+    { name: 'an address that is no address', agent: { address: '0x12', name: '', validUntil: null }, refusal: /agent address must be a 0x address/ },
+    { name: 'a name of 17 characters', agent: { address: keyA.address, name: 'a'.repeat(17), validUntil: null }, refusal: /at most 16 characters/ },
+    { name: 'an expiry given as text', agent: { address: keyA.address, name: '', validUntil: '5' as unknown as number }, refusal: /expiry must be a number/ },
+  ])('addAgent refuses $name and records nothing', async ({ agent, refusal }) => {
+    expect(() => standIn.control.addAgent(owner.address, agent)).toThrow(refusal)
+    expect(await keys()).toEqual([])
+  })
+
+  test('addAgent refuses a key another account uses', async () => {
+    const other = testWallet(24)
+    standIn.control.addAgent(other.address, { address: keyA.address, name: '', validUntil: null })
+    expect(() => standIn.control.addAgent(owner.address, { address: keyA.address, name: '', validUntil: null })).toThrow(/already used by another account/)
+  })
+
   test('a name of 17 characters is refused', async () => {
     expect(await approve(keyA.address, 'a'.repeat(17))).toEqual({ status: 'err', response: 'Agent name is longer than 16 characters.' })
   })

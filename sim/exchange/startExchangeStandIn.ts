@@ -2,7 +2,7 @@
 // endpoints, with controls for tests under /control/<name> (POST a JSON list of arguments), which the app never calls.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { answerExchange } from './exchangeActions'
+import { answerExchange, recordAgent } from './exchangeActions'
 import { answerInfo, HttpRefusal } from './infoReplies'
 import { createLedger, type Ledger } from './ledger'
 import { marketByAssetId, marketByName } from './marketCatalog'
@@ -60,6 +60,11 @@ export interface StandInControl {
   /** Credits dollars to an account's balances: the main perp dex, "xyz" and spot. */
   fund(address: string, amounts: { perp?: number; xyz?: number; spot?: number }): void
   accountMode(address: string): string
+  /**
+   * Records a trading key for an account as an accepted approval of the owner would, without the owner's signature:
+   * one key per name ("" the unnamed slot), `validUntil` null or ms.
+   */
+  addAgent(owner: string, agent: { address: string; name: string; validUntil: number | null }): void
   /** Sets the abstraction alone, moving no money (the switch action moves the dexes' free money into the pool). */
   setAccountMode(address: string, abstraction: string): void
   /** Fixes a coin's mark (firing what it crosses); null releases it to the generated path. */
@@ -138,6 +143,14 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
       acct.spot += spot
     },
     accountMode: (address) => ledger.findAccount(address)?.abstraction ?? 'disabled',
+    addAgent(owner, agent) {
+      const address = hexAddress(agent?.address, 'agent address')
+      const name = agent?.name
+      if (typeof name !== 'string' || name.length > 16) throw new HttpRefusal(400, `The agent name must be a text of at most 16 characters, got ${JSON.stringify(name)}`)
+      const validUntil = agent.validUntil === null ? null : amount(agent.validUntil, 'expiry', 0)
+      const refusal = recordAgent(ledger, ledger.account(hexAddress(owner, 'owner')), name, address, validUntil)
+      if (refusal) throw new HttpRefusal(400, refusal)
+    },
     setAccountMode(address, abstraction) {
       ledger.account(address).abstraction = abstraction
     },
@@ -203,6 +216,11 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
       throw new HttpRefusal(400, `The ${what} must be a number${atLeast === 0 ? ' of 0 or more' : ''}, got ${JSON.stringify(value)}`)
     }
     return value
+  }
+
+  function hexAddress(value: unknown, what: string): string {
+    if (typeof value !== 'string' || !/^0x[0-9a-fA-F]{40}$/.test(value)) throw new HttpRefusal(400, `The ${what} must be a 0x address, got ${JSON.stringify(value)}`)
+    return value.toLowerCase()
   }
 
   function dropHeld(): void {

@@ -7,6 +7,7 @@ import { wordlist as english } from '@scure/bip39/wordlists/english'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createSessionService, type HlInfo, type KeyValueStore, type TradingAccount } from '../../../core/index'
 import type { WebAuthnClient } from '../../../custody/index'
+import { memoryForeground } from '../../platform/foreground.memory'
 import { Account, copiedMs, type AccountProps, type AccountServices } from './Account'
 import { profileKey, type Profile } from './profileRecord'
 
@@ -72,6 +73,7 @@ async function mount(setup: Setup = {}) {
   const log: string[] = []
   const clipboard = { text: '', writeText: vi.fn(async (text: string) => void (clipboard.text = text)) }
   let backOverride: (() => boolean) | null = null
+  const foreground = memoryForeground()
   const services: AccountServices = {
     session,
     plainStore: {
@@ -80,13 +82,29 @@ async function mount(setup: Setup = {}) {
         log.push(`store ${key}`)
         await plain.set(key, value)
       },
+      keys: async () => [...plain.entries.keys()],
+      remove: (key) => plain.remove(key),
     },
     clipboard,
+    foreground,
     setBackOverride: (handler) => void (backOverride = handler),
     isDevAuth: false,
     info: { userAbstraction: async () => 'unifiedAccount' } as unknown as HlInfo,
     hlNetwork: 'mainnet',
     networkLabel: 'Hyperliquid Mainnet',
+    access: {
+      info: { userAbstraction: async () => 'unifiedAccount' } as unknown as HlInfo,
+      mainExchange: () => {
+        throw new Error('No exchange in these tests.')
+      },
+      readStoredTradingKey: (address) => secure.get(`kestrova.hl.agent.mainnet.${address.toLowerCase()}`),
+      removeStoredTradingKey: (address) => secure.remove(`kestrova.hl.agent.mainnet.${address.toLowerCase()}`),
+    },
+    loadAccountDesk: async () => Promise.reject(new Error('No desk in these tests.')),
+    stopBots: () => void log.push('stopBots'),
+    backend: { backendUrl: 'http://backend.test', fetch: async () => Promise.reject(new Error('No backend in these tests.')) },
+    xComposerUrl: 'http://x.test',
+    links: { open: async () => {} },
     ...setup.services,
   }
   const reported: (TradingAccount | null)[] = []
@@ -127,6 +145,7 @@ async function mount(setup: Setup = {}) {
       return taken
     },
     hasBackOverride: () => backOverride !== null,
+    leaveForeground: () => act(async () => foreground.deactivate()),
   }
 }
 
@@ -386,6 +405,36 @@ describe('Account: pages, back and sign-out', () => {
     expect(text()).toContain('Account settings')
     expect(text()).toContain("We couldn't find a passkey, or the prompt was closed. New to Kestrova? Choose Create an account.")
     expect(text()).not.toContain('Waiting for your passkey…')
+  })
+
+  test('leaving the foreground hides a shown phrase; seeing it again asks the passkey again', async () => {
+    const screen = await mount()
+    await createAccount()
+    const words = entropyToMnemonic(new Uint8Array(32).fill(7), english).split(' ')
+    await press('Recovery phrase')
+    await press('Reveal with passkey')
+    expect(text()).toContain(`1${words[0]}2${words[1]}`)
+    await screen.leaveForeground()
+    expect(text()).not.toContain(`1${words[0]}2${words[1]}`)
+    expect(text()).toContain('Reveal with passkey')
+    await press('Reveal with passkey')
+    expect(screen.client.prompts).toEqual(['create', 'get', 'get'])
+    expect(text()).toContain(`1${words[0]}2${words[1]}`)
+  })
+
+  test('a phrase whose prompt took the app out of the foreground still shows when it comes', async () => {
+    let release = () => {}
+    const script: PasskeyScript = { fill: 7 }
+    const screen = await mount({ script })
+    await createAccount()
+    script.hold = new Promise((resolve) => (release = resolve))
+    await press('Recovery phrase')
+    await press('Reveal with passkey')
+    await screen.leaveForeground()
+    await act(async () => release())
+    await settle()
+    const words = entropyToMnemonic(new Uint8Array(32).fill(7), english).split(' ')
+    expect(text()).toContain(`1${words[0]}2${words[1]}`)
   })
 
   test('copying shows "Copied" for 1400 ms, only after the clipboard took the address', async () => {

@@ -1,25 +1,43 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
 import { addressForKey, isUnified } from '../../../core/index'
-import type { HlInfo, Network, SessionService, TradingAccount } from '../../../core/index'
+import type { AccountDesk, HlInfo, Network, SessionService, TradingAccount } from '../../../core/index'
 import type { Clipboard } from '../../platform/clipboard'
-import { TabBar, type TabKey } from '../../ui/TabBar'
-import { dark, family, space, tabBarHeight, touch, track } from '../../ui/theme'
-import { Action } from './Action'
+import type { Foreground } from '../../platform/foreground'
+import type { Links } from '../../platform/links'
+import type { PlainStore } from '../../platform/plainStore'
+import type { BackendOptions } from '../../services/backendRequest'
+import { ScreenFrame } from '../../ui/ScreenFrame'
+import { Section } from '../../ui/Section'
+import { StatusLine } from '../../ui/StatusLine'
+import type { TabKey } from '../../ui/TabBar'
+import { dark, family, space, track } from '../../ui/theme'
 import { AuthShell, type AuthMode } from './AuthShell'
+import { DeleteAccountModal } from './DeleteAccountModal'
 import { explain } from './explain'
+import { ImportPanel } from './ImportPanel'
+import { KeysPanel, type KeysAccess } from './KeysPanel'
+import { MovePanel } from './MovePanel'
+import { HistoryPage } from './pages/HistoryPage'
+import { NetworkPage } from './pages/NetworkPage'
+import { PhrasePage } from './pages/PhrasePage'
+import { ProfilePage } from './pages/ProfilePage'
+import { WalletsPage } from './pages/WalletsPage'
 import { PassCard } from './PassCard'
 import { storeProfile, type Profile, type ProfileStore } from './profileRecord'
 import { Row } from './Row'
 import { run, type RunScreen } from './run'
-import { emailInputProps, nameInputProps } from './profileInputs'
+import { SubPage } from './SubPage'
+import { XVerify } from './XVerify'
 
 /** What the Account screen is handed by the shell, besides the root's values. */
 export interface AccountServices {
-  session: Pick<SessionService, 'resumeSession' | 'signIn' | 'createAccount' | 'revealPhrase' | 'endSession'>
-  plainStore: ProfileStore
+  session: Pick<SessionService, 'resumeSession' | 'signIn' | 'createAccount' | 'revealPhrase' | 'endSession' | 'importWallet' | 'clearImport'>
+  /** The plain store: the profile, and every key a data deletion wipes. */
+  plainStore: ProfileStore & Pick<PlainStore, 'keys' | 'remove'>
   clipboard: Clipboard
+  /** Leaving the foreground hides a revealed phrase. */
+  foreground: Pick<Foreground, 'onInactive'>
   /** The events hub's one back-override slot. */
   setBackOverride(handler: (() => boolean) | null): void
   isDevAuth: boolean
@@ -27,6 +45,15 @@ export interface AccountServices {
   info: HlInfo
   hlNetwork: Network
   networkLabel: string
+  /** Exchange access: the account-key client and this phone's trading key. */
+  access: KeysAccess
+  loadAccountDesk(address: string, force: boolean): Promise<AccountDesk>
+  /** Stops the bot runtime; a data deletion does it before wiping the phone. */
+  stopBots(): void
+  backend: BackendOptions
+  /** The X composer's base address. */
+  xComposerUrl: string
+  links: Pick<Links, 'open'>
   /** The loss-limits panel; without it the row is left out. */
   LimitsPanel?: ComponentType<{ trader: TradingAccount }>
 }
@@ -44,7 +71,7 @@ export interface AccountProps {
 }
 
 type Form = 'create' | 'profile'
-type Page = 'profile' | 'wallets' | 'history' | 'phrase' | 'network' | 'limits'
+type Page = 'profile' | 'wallets' | 'history' | 'phrase' | 'network' | 'limits' | 'move' | 'keys' | 'import' | 'x'
 
 const pageTitles: Record<Page, string> = {
   profile: 'Profile',
@@ -53,6 +80,10 @@ const pageTitles: Record<Page, string> = {
   phrase: 'Recovery phrase',
   network: 'Network',
   limits: 'Loss limits',
+  move: 'Move money',
+  keys: 'Trading keys',
+  import: 'Import a wallet',
+  x: 'Verified X account',
 }
 
 export const copiedMs = 1400
@@ -60,7 +91,7 @@ const waitingText = 'Waiting for your passkey…'
 
 export function Account(props: AccountProps) {
   const { services, initialAccount, initialProfile, portfolio, onAuthenticated, onProfileChange, onInitialised, onSelectTab } = props
-  const { session, plainStore, clipboard, setBackOverride, isDevAuth, info, hlNetwork, networkLabel, LimitsPanel } = services
+  const { session, plainStore, clipboard, foreground, setBackOverride, isDevAuth, info, hlNetwork, networkLabel, LimitsPanel } = services
 
   const [account, setAccountState] = useState<TradingAccount | null>(initialAccount)
   const [profile, setProfile] = useState<Profile | null>(initialProfile)
@@ -69,21 +100,19 @@ export function Account(props: AccountProps) {
   const [failed, setFailed] = useState(false)
   const [form, setFormState] = useState<Form | null>(null)
   const [page, setPageState] = useState<Page | null>(null)
-  const [phrase, setPhrase] = useState<string | null>(null)
   const [name, setName] = useState('')
   const [email, setEmail] = useState('')
   const [importOpen, setImportOpen] = useState(false)
   const [importKey, setImportKey] = useState('')
   const [copied, setCopied] = useState(false)
   const [missing, setMissing] = useState(false)
-  const [, setUnified] = useState(false)
+  const [unified, setUnified] = useState(false)
+  const [deleteVisible, setDeleteVisible] = useState(false)
 
   // Asynchronous steps read what is current when they land, not what was current when they began.
   const accountRef = useRef(account)
   const formRef = useRef(form)
   const pageRef = useRef(page)
-  // Bumped whenever the open page is left, so a phrase that arrives afterwards is dropped.
-  const pageVisit = useRef(0)
   // One account action at a time: a second press while one runs starts nothing.
   const busy = useRef(false)
   const mounted = useRef(true)
@@ -99,7 +128,6 @@ export function Account(props: AccountProps) {
     setFormState(next)
   }
   const setPage = (next: Page | null) => {
-    if (next !== pageRef.current) pageVisit.current += 1
     pageRef.current = next
     setPageState(next)
   }
@@ -197,15 +225,14 @@ export function Account(props: AccountProps) {
   }, [page, form, account, setBackOverride])
   useEffect(() => () => setBackOverride(null), [setBackOverride])
 
+  // The phrase and the profile fields belong to their pages, so leaving a page drops them.
   function closePage() {
     setPage(null)
     closeForm()
-    setPhrase(null)
   }
 
   function openPage(next: Page) {
     setPage(next)
-    setPhrase(null)
     setForm(next === 'profile' ? 'profile' : null)
   }
 
@@ -230,9 +257,9 @@ export function Account(props: AccountProps) {
     })
   }
 
-  function submit() {
+  function submit(typedName = name, typedEmail = email) {
     if (busy.current) return
-    const given: Profile = { name: name.trim(), email: email.trim(), variant }
+    const given: Profile = { name: typedName.trim(), email: typedEmail.trim(), variant }
     if (!given.name || !given.email) {
       setStatus('A name and an email are both needed to label the passkey.', true)
       return
@@ -277,12 +304,19 @@ export function Account(props: AccountProps) {
     setProfile(null)
     onProfileChange(null)
     setVariant(0)
-    setPhrase(null)
     closeForm()
     setImportOpen(false)
     setPage(null)
     setUnified(false)
+    setDeleteVisible(false)
     setStatus('', false)
+  }
+
+  // The sign-in after an import or its removal makes the new key the active one; the panel stays open meanwhile.
+  function signInAgain() {
+    void exclusive(async () => {
+      await run(runScreen, () => session.signIn(), 'Signing in with your passkey…')
+    })
   }
 
   async function copyAddress() {
@@ -298,24 +332,6 @@ export function Account(props: AccountProps) {
     setCopied(true)
     clearTimeout(copiedTimer.current)
     copiedTimer.current = setTimeout(() => setCopied(false), copiedMs)
-  }
-
-  function showPhrase() {
-    void exclusive(async () => {
-      const visit = pageVisit.current
-      setStatus(waitingText, false)
-      try {
-        const words = await session.revealPhrase()
-        if (visit !== pageVisit.current) {
-          setStatus('', false)
-          return
-        }
-        setPhrase(words)
-        setStatus('Write these 24 words down. Anyone who has them owns this account.', false)
-      } catch (error) {
-        fail(error)
-      }
-    })
   }
 
   const importAddress = useMemo(() => (importKey.trim() === '' ? null : addressForKey(importKey)), [importKey])
@@ -366,128 +382,102 @@ export function Account(props: AccountProps) {
     )
   }
 
-  const statusLine = status !== '' && <StatusText text={status} failed={failed} />
+  const statusLine = status !== '' && <StatusLine text={status} failed={failed} />
+
+  // Mounted while an account is signed in, whichever page shows: a deletion runs on when the sheet is hidden.
+  const deleteSheet = (
+    <DeleteAccountModal
+      visible={deleteVisible}
+      trader={account}
+      onClose={() => setDeleteVisible(false)}
+      onDeleted={() => {
+        setDeleteVisible(false)
+        signOut()
+      }}
+      services={{
+        access: services.access,
+        loadAccountDesk: services.loadAccountDesk,
+        session,
+        plainStore,
+        stopBots: services.stopBots,
+        backend: services.backend,
+      }}
+    />
+  )
 
   if (page !== null) {
     return (
-      <Screen onSelectTab={onSelectTab}>
-        <View style={styles.pageHeader}>
-          <Pressable role="button" aria-label="Back" onPress={closePage} style={styles.backReach}>
-            {({ pressed }) => (
-              <View style={[styles.back, pressed && styles.pressed]}>
-                <Text style={styles.backGlyph}>←</Text>
-              </View>
+      <>
+        <ScreenFrame active="account" onSelectTab={onSelectTab}>
+          <SubPage title={pageTitles[page]} onBack={closePage}>
+            {page === 'profile' && <ProfilePage onSave={submit} />}
+            {page === 'wallets' && (
+              <WalletsPage address={account.address} networkLabel={networkLabel} copied={copied} onCopy={() => void copyAddress()} />
             )}
-          </Pressable>
-          <Text style={styles.heading} role="heading">
-            {pageTitles[page]}
-          </Text>
-        </View>
-        <View style={styles.pageBody}>
-          {page === 'profile' && (
-            <>
-              <Labelled label="Name">
-                <TextInput {...nameInputProps} style={styles.input} value={name} onChangeText={setName} placeholderTextColor={dark.muted} />
-              </Labelled>
-              <Labelled label="Email">
-                <TextInput {...emailInputProps} style={styles.input} value={email} onChangeText={setEmail} placeholderTextColor={dark.muted} />
-              </Labelled>
-              <Action label="Save profile" emphasis="primary" onPress={submit} />
-              <Note>
-                Stored only on this device, encrypted with a key only your passkey can derive. Your address does not change.
-              </Note>
-            </>
-          )}
-          {page === 'wallets' && (
-            <>
-              <Note>{`One passkey, one address. ${networkLabel}`}</Note>
-              <Text style={styles.fullAddress} selectable>
-                {account.address}
-              </Text>
-              <Action label={copied ? 'Copied' : 'Copy address'} onPress={() => void copyAddress()} />
-            </>
-          )}
-          {page === 'history' && (
-            <Note>No trades recorded on this device yet. Filled bins will appear here once an indexer is wired up.</Note>
-          )}
-          {page === 'network' && (
-            <>
-              <Labelled label="Network">
-                <Text style={styles.fact}>{networkLabel}</Text>
-              </Labelled>
-              <Labelled label="Margin">
-                <Text style={styles.fact}>USDC</Text>
-              </Labelled>
-              <Note>
-                {hlNetwork === 'mainnet'
-                  ? 'Deposits arrive from Arbitrum through the app. These are real funds.'
-                  : 'Deposits arrive from Arbitrum Sepolia through the app. Testnet funds have no value.'}
-              </Note>
-            </>
-          )}
-          {page === 'limits' && LimitsPanel && <LimitsPanel trader={account} />}
-          {page === 'phrase' &&
-            (phrase === null ? (
-              <>
-                <Note>{`${phraseIntro(account)} Anyone who has the words owns the passkey account. Reveal them only where nobody can see your screen.`}</Note>
-                <Action label="Reveal with passkey" emphasis="primary" onPress={showPhrase} />
-              </>
-            ) : (
-              <>
-                <View style={styles.words}>
-                  {phrase.split(' ').map((word, i) => (
-                    <View key={i} style={styles.word}>
-                      <Text style={styles.wordIndex}>{i + 1}</Text>
-                      <Text style={styles.wordText}>{word}</Text>
-                    </View>
-                  ))}
-                </View>
-                <Note>Write them on paper. Never type them into anything but a wallet you trust.</Note>
-                <Action label="Hide" emphasis="quiet" onPress={() => setPhrase(null)} />
-              </>
-            ))}
-          {statusLine}
-        </View>
-      </Screen>
+            {page === 'history' && <HistoryPage />}
+            {page === 'network' && <NetworkPage networkLabel={networkLabel} hlNetwork={hlNetwork} />}
+            {page === 'limits' && LimitsPanel && <LimitsPanel trader={account} />}
+            {page === 'move' && <MovePanel trader={account} access={services.access} />}
+            {page === 'keys' && <KeysPanel trader={account} access={services.access} />}
+            {page === 'import' && <ImportPanel trader={account} session={session} onDone={signInAgain} />}
+            {page === 'x' && <XVerify trader={account} backend={services.backend} xComposerUrl={services.xComposerUrl} links={services.links} />}
+            {page === 'phrase' && (
+              <PhrasePage account={account} revealPhrase={() => session.revealPhrase()} exclusive={exclusive} setStatus={setStatus} fail={fail} foreground={foreground} />
+            )}
+            {statusLine}
+          </SubPage>
+        </ScreenFrame>
+        {deleteSheet}
+      </>
     )
   }
 
   return (
-    <Screen onSelectTab={onSelectTab}>
-      <Text style={[styles.heading, styles.mainHeading]} role="heading">
-        Account
-      </Text>
-      {isDevAuth && (
-        <View style={styles.devBanner}>
-          <Text style={styles.devBannerText}>DEV MODE — no passkey. This is a shared test account, not yours.</Text>
-        </View>
-      )}
-      <PassCard
-        address={account.address}
-        name={profile.name || 'Trader'}
-        email={profile.email}
-        tier={isDevAuth ? 'Dev account' : 'Passkey pass'}
-        variant={variant}
-        network={networkLabel}
-        value={portfolio ?? null}
-        copied={copied}
-        onCopyAddress={() => void copyAddress()}
-      />
-      <Section label="Account settings">
-        <Row icon="profile" tint="purple" label="Profile" onPress={() => openPage('profile')} />
-        <Row icon="wallet" tint="blue" label="Wallets" onPress={() => openPage('wallets')} />
-        <Row icon="history" tint="lime" label="History" last onPress={() => openPage('history')} />
-      </Section>
-      <Section label="Security">
-        {LimitsPanel && <Row icon="lock" tint="lime" label="Loss limits" onPress={() => openPage('limits')} />}
-        <Row icon="lock" tint="peach" label="Recovery phrase" last onPress={() => openPage('phrase')} />
-      </Section>
-      <Section label="Settings">
-        <Row icon="globe" tint="blue" label="Network" value={networkLabel} onPress={() => openPage('network')} />
-        <Row icon="exit" tint="peach" label="Sign out" last onPress={signOut} />
-      </Section>
-      {statusLine}
-    </Screen>
+    <>
+      <ScreenFrame active="account" onSelectTab={onSelectTab}>
+        <Text style={styles.heading} role="heading">
+          Account
+        </Text>
+        {isDevAuth && (
+          <View style={styles.devBanner}>
+            <Text style={styles.devBannerText}>DEV MODE — no passkey. This is a shared test account, not yours.</Text>
+          </View>
+        )}
+        <PassCard
+          address={account.address}
+          name={profile.name || 'Trader'}
+          email={profile.email}
+          tier={isDevAuth ? 'Dev account' : 'Passkey pass'}
+          variant={variant}
+          network={networkLabel}
+          value={portfolio ?? null}
+          copied={copied}
+          onCopyAddress={() => void copyAddress()}
+        />
+        <Section label="Account settings">
+          <Row icon="profile" tint="purple" label="Profile" onPress={() => openPage('profile')} />
+          <Row icon="wallet" tint="blue" label="Wallets" onPress={() => openPage('wallets')} />
+          {!unified && <Row icon="wallet" tint="lime" label="Move money" onPress={() => openPage('move')} />}
+          <Row icon="lock" tint="blue" label="Trading keys" onPress={() => openPage('keys')} />
+          <Row icon="wallet" tint="lime" label="Import a wallet" onPress={() => openPage('import')} />
+          <Row icon="history" tint="lime" label="History" last onPress={() => openPage('history')} />
+        </Section>
+        <Section label="Security">
+          {LimitsPanel && <Row icon="lock" tint="lime" label="Loss limits" onPress={() => openPage('limits')} />}
+          <Row icon="profile" tint="purple" label="Verified X account" onPress={() => openPage('x')} />
+          <Row icon="lock" tint="peach" label="Recovery phrase" last onPress={() => openPage('phrase')} />
+        </Section>
+        <Section label="Settings">
+          <Row icon="globe" tint="blue" label="Network" value={networkLabel} onPress={() => openPage('network')} />
+          <Row icon="exit" tint="peach" label="Sign out" last onPress={signOut} />
+        </Section>
+        <Section label="Danger zone">
+          <Row icon="exit" tint="peach" label="Delete my data" last onPress={() => setDeleteVisible(true)} />
+        </Section>
+        {statusLine}
+      </ScreenFrame>
+      {deleteSheet}
+    </>
   )
 }
 
@@ -495,111 +485,17 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()))
 }
 
-function phraseIntro(account: TradingAccount): string {
-  if (account.source === 'imported') {
-    return `You are using an imported wallet (${account.address}). These 24 words belong to your passkey account (${account.passkeyAddress}), not to the imported wallet. The imported wallet's recovery is the private key you imported, which this app does not keep in readable form.`
-  }
-  return 'Your 24 words rebuild this account in any wallet. Anyone who has them owns it. Reveal them only where nobody can see your screen.'
-}
-
-function Screen({ children, onSelectTab }: { children: ReactNode; onSelectTab(key: TabKey): void }) {
-  const insets = useSafeAreaInsets()
-  return (
-    <View style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + space.lg, paddingBottom: insets.bottom + tabBarHeight + space.xl },
-        ]}
-        keyboardShouldPersistTaps="handled"
-      >
-        {children}
-      </ScrollView>
-      <TabBar active="account" onSelect={onSelectTab} />
-    </View>
-  )
-}
-
-function Section({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionLabel}>{label}</Text>
-      <View style={styles.group}>{children}</View>
-    </View>
-  )
-}
-
-function Labelled({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.labelled}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      {children}
-    </View>
-  )
-}
-
-function Note({ children }: { children: ReactNode }) {
-  return <Text style={styles.note}>{children}</Text>
-}
-
-function StatusText({ text, failed }: { text: string; failed: boolean }) {
-  return (
-    <Text style={[styles.status, failed && styles.statusFailed]} role={failed ? 'alert' : 'status'}>
-      {text}
-    </Text>
-  )
-}
-
 const headingSize = 22
-const backReach = 12
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: dark.paper },
-  content: { paddingHorizontal: space.lg, gap: space.lg },
   heading: {
     fontFamily: family.display,
     fontSize: headingSize,
     letterSpacing: track(headingSize, 0.04),
     color: dark.ink,
     textTransform: 'uppercase',
+    marginBottom: space.xs,
   },
-  mainHeading: { marginBottom: space.xs },
   devBanner: { backgroundColor: dark.accent, borderRadius: space.md, padding: space.md },
   devBannerText: { fontFamily: family.medium, fontSize: 13, color: dark.onAccent },
-  section: { gap: space.sm },
-  sectionLabel: { fontFamily: family.medium, fontSize: 13, color: dark.muted, paddingHorizontal: space.xs },
-  group: { backgroundColor: dark.surface, borderRadius: space.lg, overflow: 'hidden' },
-  status: { fontFamily: family.regular, fontSize: 14, color: dark.muted },
-  statusFailed: { color: dark.red },
-  pageHeader: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: touch },
-  // The touch area reaches 12 points past the drawn circle by padding that a negative margin takes back out of the
-  // layout: the web ignores `hitSlop`, and this works the same on every platform.
-  backReach: { padding: backReach, margin: -backReach },
-  back: { width: touch, height: touch, borderRadius: touch / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: dark.surfaceHover },
-  backGlyph: { fontFamily: family.medium, fontSize: 20, color: dark.ink },
-  pressed: { opacity: 0.8 },
-  pageBody: { gap: space.lg },
-  labelled: { gap: space.xs },
-  fieldLabel: { fontFamily: family.medium, fontSize: 13, color: dark.muted },
-  input: {
-    minHeight: touch + space.sm,
-    borderRadius: space.md,
-    paddingHorizontal: space.md,
-    backgroundColor: dark.surfaceHover,
-    color: dark.ink,
-    fontFamily: family.regular,
-    fontSize: 16,
-  },
-  note: { fontFamily: family.regular, fontSize: 14, lineHeight: 20, color: dark.muted },
-  fullAddress: { fontFamily: family.medium, fontSize: 15, color: dark.ink },
-  fact: { fontFamily: family.medium, fontSize: 16, color: dark.ink },
-  words: { flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm },
-  word: {
-    width: '50%',
-    flexDirection: 'row',
-    gap: space.sm,
-    alignItems: 'baseline',
-  },
-  wordIndex: { width: 24, textAlign: 'right', fontFamily: family.regular, fontSize: 12, color: dark.muted },
-  wordText: { fontFamily: family.medium, fontSize: 16, color: dark.ink },
 })

@@ -257,6 +257,9 @@ describe('Account in the app', () => {
     await visible(button(app, 'Save with my passkey'))
     await app.back()
 
+    // Words of the list that the Account screen shows anyway ("pass" of "Passkey pass") say nothing of the phrase.
+    await visible(app.byShownText('Account settings'))
+    const shownAnyway = new Set((await app.page.innerText('body')).split(/\s+/))
     await button(app, 'Recovery phrase').click()
     await visible(
       app.byShownText(
@@ -278,7 +281,7 @@ describe('Account in the app', () => {
     await app.back()
     await visible(app.byShownText('Account settings'))
     const after = await app.page.innerText('body')
-    for (const word of words) expect(after.split(/\s+/)).not.toContain(word)
+    for (const word of words.filter((word) => !shownAnyway.has(word))) expect(after.split(/\s+/)).not.toContain(word)
   })
 
   test('Escape closes the create form and returns to the sign-in', async () => {

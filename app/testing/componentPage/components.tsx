@@ -15,6 +15,8 @@ import type { AppObjects } from '../../shell/appObjects'
 import { Deposit } from '../../screens/account/funds/Deposit'
 import { Send } from '../../screens/account/funds/Send'
 import { fundsScreens } from '../../shell/fundsScreens'
+import { LineChart } from '../../ui/LineChart'
+import { AssetOnPage, PanelOnPage, type PanelOnPageProps } from './AssetOnPage'
 import { ArrowBadge, type ArrowBadgeProps } from '../../ui/ArrowBadge'
 import { AssetMark, type AssetMarkProps } from '../../ui/AssetMark'
 import { CardTitle } from '../../ui/CardTitle'
@@ -50,7 +52,8 @@ function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 
 
 /** The Account screen as the root mounts it, over the page's objects; the request may set `isDevAuth`. */
 function AccountOnPage({ objects, account, props }: MountContext) {
-  const { events } = objects
+  const { events, settings, platform } = objects
+  const services = pageServices(objects)
   useEffect(() => objects.platform.backButton.subscribe(() => events.runBackOverride()), [objects, events])
   const { isDevAuth = false, ...rootProps } = props
   return (
@@ -59,11 +62,18 @@ function AccountOnPage({ objects, account, props }: MountContext) {
         session: objects.sessions,
         plainStore: objects.platform.plainStore,
         clipboard: objects.platform.clipboard,
+        foreground: objects.platform.foreground,
         setBackOverride: events.setBackOverride,
         isDevAuth,
         info: objects.info,
         hlNetwork: objects.settings.hlNetwork,
         networkLabel: objects.settings.networkLabel,
+        access: services.access,
+        loadAccountDesk: (address, force) => services.loaders.loadAccountDesk(address, force),
+        stopBots: () => services.bots.stopBots(),
+        backend: { backendUrl: settings.backendUrl },
+        xComposerUrl: settings.xComposerUrl,
+        links: platform.links,
       }}
       initialAccount={account}
       initialProfile={null}
@@ -154,6 +164,24 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
   FloorCard: ({ objects, account, props }) => framed(objects, <FloorCardOnPage objects={objects} account={account} props={props as FloorCardOnPageProps} />),
   Floors: ({ objects, account, props }) => framed(objects, <FloorsOnPage objects={objects} account={account} props={props as FloorsOnPageProps} />),
+  // The label of point i is `labels[i]`, or "point <i>" without them.
+  LineChart: ({ objects, props }) => (
+    <View style={{ flex: 1, padding: space.xl, backgroundColor: dark.paper }}>
+      <WithFonts objects={objects}>
+        <LineChart
+          values={props.values}
+          lines={props.lines}
+          height={props.height ?? 200}
+          color={props.color ?? dark.green}
+          label={(i) => props.labels?.[i] ?? `point ${i}`}
+        />
+      </WithFonts>
+    </View>
+  ),
+  // Handed `symbol`, `onBack`, `onSelectTab` and `onStrategies`; the account is the page's.
+  Asset: ({ objects, account, props }) =>
+    framed(objects, <LogoProvider value={logoCacheOf(objects)}><AssetOnPage objects={objects} account={account} props={props as never} /></LogoProvider>),
+  PositionPanel: ({ objects, account, props }) => framed(objects, <PanelOnPage objects={objects} account={account} props={props as PanelOnPageProps} />),
   OrderTicket: ({ objects, account, props }) => framed(objects, <TicketOnPage objects={objects} account={account} props={props as TicketOnPageProps} />),
   LeverageSlider: ({ objects, props }) => framed(objects, <SliderOnPage {...(props as SliderOnPageProps)} />),
   ScreenTitle: ({ objects, props }) =>

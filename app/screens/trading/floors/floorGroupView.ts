@@ -1,6 +1,6 @@
 import type { FloorGroup } from '../../../../core/index'
 import { displaySymbol } from '../../../services/displaySymbol'
-import { formatPctOneDecimal, formatPrice, formatUsdTwoDecimals } from '../../../ui/format'
+import { formatPctOneDecimal, formatPx, formatUsdTwoDecimals } from '../../../ui/format'
 import { closeTimeWording } from './closeTimeWording'
 
 /** What one card of the floors list says about a floored bin or a lone floor. */
@@ -37,7 +37,7 @@ export function floorGroupView(group: FloorGroup, nowMs: number): FloorGroupView
     values: `You can't end below ${formatUsdTwoDecimals(floorSum)} · trade ${tradePart} · total ${formatUsdTwoDecimals(floorSum + tradeSum)}`,
     knockOut: nearest === null
       ? null
-      : `Closed at ${formatPrice(nearest.knockOutPx)} (${formatPctOneDecimal(nearest.distanceToKnockOutPct * 100)} away)`,
+      : `Closed at ${formatPx(nearest.knockOutPx)} (${formatPctOneDecimal(nearest.distanceToKnockOutPct * 100)} away)`,
     closeLine: group.closeAt === null ? null : `Closes by itself ${closeTimeWording(group.closeAt, nowMs)} while the app is open.`,
     canRearm: items.length === 1 && items[0].knockedOut,
   }
