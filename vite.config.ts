@@ -1,11 +1,24 @@
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json']
 
+// react-native-web's `Animated` carries an animated FlatList and SectionList, and with them about 36 kB of virtualized
+// list that the app never draws; they resolve to a stand-in that throws if one is ever drawn.
+const noAnimatedList: Plugin = {
+  name: 'kestrova:no-animated-list',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (importer?.includes('react-native-web') && /\/components\/Animated(FlatList|SectionList)(\.js)?$/.test(source)) {
+      return fileURLToPath(new URL('./app/web/noAnimatedList.ts', import.meta.url))
+    }
+    return null
+  },
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), noAnimatedList],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: fileURLToPath(new URL('./app/web/reactNative.ts', import.meta.url)) }],
     extensions: webExtensions,

@@ -9,5 +9,10 @@ export const lazyScreens = {
   LimitsPanel: lazyScreen(() => import('../screens/account/LimitsPanel'), 'LimitsPanel'),
   Deposit: lazyScreen(() => import('../screens/account/funds/Deposit'), 'Deposit'),
   Send: lazyScreen(() => import('../screens/account/funds/Send'), 'Send'),
+  MovePanel: lazyScreen(() => import('../screens/account/MovePanel'), 'MovePanel'),
+  KeysPanel: lazyScreen(() => import('../screens/account/KeysPanel'), 'KeysPanel'),
+  ImportPanel: lazyScreen(() => import('../screens/account/ImportPanel'), 'ImportPanel'),
+  XVerify: lazyScreen(() => import('../screens/account/XVerify'), 'XVerify'),
+  DeleteAccountModal: lazyScreen(() => import('../screens/account/DeleteAccountModal'), 'DeleteAccountModal'),
   Asset: lazyScreen(() => import('../screens/trading/asset/Asset'), 'Asset'),
 }

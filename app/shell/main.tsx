@@ -73,6 +73,13 @@ const accountServices: AccountServices = {
   xComposerUrl: settings.xComposerUrl,
   links: platform.links,
   LimitsPanel: AccountLimits,
+  panels: {
+    MovePanel: lazyScreens.MovePanel,
+    KeysPanel: lazyScreens.KeysPanel,
+    ImportPanel: lazyScreens.ImportPanel,
+    XVerify: lazyScreens.XVerify,
+    DeleteAccountModal: lazyScreens.DeleteAccountModal,
+  },
 }
 
 function AccountScreen(props: AccountScreenProps) {

@@ -9,6 +9,7 @@ import { createSessionService, type HlInfo, type KeyValueStore, type TradingAcco
 import type { WebAuthnClient } from '../../../custody/index'
 import { memoryForeground } from '../../platform/foreground.memory'
 import { Account, copiedMs, type AccountProps, type AccountServices } from './Account'
+import { accountPanels } from './accountPanels'
 import { profileKey, type Profile } from './profileRecord'
 
 const validKey = '0x' + '11'.repeat(32)
@@ -104,6 +105,7 @@ async function mount(setup: Setup = {}) {
     stopBots: () => void log.push('stopBots'),
     backend: { backendUrl: 'http://backend.test', fetch: async () => Promise.reject(new Error('No backend in these tests.')) },
     xComposerUrl: 'http://x.test',
+    panels: accountPanels,
     links: { open: async () => {} },
     ...setup.services,
   }

@@ -13,11 +13,9 @@ import { StatusLine } from '../../ui/StatusLine'
 import type { TabKey } from '../../ui/TabBar'
 import { dark, family, space, track } from '../../ui/theme'
 import { AuthShell, type AuthMode } from './AuthShell'
-import { DeleteAccountModal } from './DeleteAccountModal'
 import { explain } from './explain'
-import { ImportPanel } from './ImportPanel'
-import { KeysPanel, type KeysAccess } from './KeysPanel'
-import { MovePanel } from './MovePanel'
+import type { AccountPanels } from './accountPanels'
+import type { KeysAccess } from './KeysPanel'
 import { HistoryPage } from './pages/HistoryPage'
 import { NetworkPage } from './pages/NetworkPage'
 import { PhrasePage } from './pages/PhrasePage'
@@ -28,7 +26,6 @@ import { storeProfile, type Profile, type ProfileStore } from './profileRecord'
 import { Row } from './Row'
 import { run, type RunScreen } from './run'
 import { SubPage } from './SubPage'
-import { XVerify } from './XVerify'
 
 /** What the Account screen is handed by the shell, besides the root's values. */
 export interface AccountServices {
@@ -56,6 +53,8 @@ export interface AccountServices {
   links: Pick<Links, 'open'>
   /** The loss-limits panel; without it the row is left out. */
   LimitsPanel?: ComponentType<{ trader: TradingAccount }>
+  /** The panels the rows open and the delete sheet: the app fetches each one's code when it is first drawn. */
+  panels: AccountPanels
 }
 
 export interface AccountProps {
@@ -91,7 +90,8 @@ const waitingText = 'Waiting for your passkey…'
 
 export function Account(props: AccountProps) {
   const { services, initialAccount, initialProfile, portfolio, onAuthenticated, onProfileChange, onInitialised, onSelectTab } = props
-  const { session, plainStore, clipboard, foreground, setBackOverride, isDevAuth, info, hlNetwork, networkLabel, LimitsPanel } = services
+  const { session, plainStore, clipboard, foreground, setBackOverride, isDevAuth, info, hlNetwork, networkLabel, LimitsPanel, panels } = services
+  const { DeleteAccountModal, ImportPanel, KeysPanel, MovePanel, XVerify } = panels
 
   const [account, setAccountState] = useState<TradingAccount | null>(initialAccount)
   const [profile, setProfile] = useState<Profile | null>(initialProfile)

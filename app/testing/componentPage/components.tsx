@@ -7,6 +7,7 @@ import type { TradingAccount } from '../../../core/index'
 import { Account, type AccountProps } from '../../screens/account/Account'
 import { AnimatedMark, type AnimatedMarkProps } from '../../screens/account/AnimatedMark'
 import { AuthShell, type AuthShellProps } from '../../screens/account/AuthShell'
+import { accountPanels } from '../../screens/account/accountPanels'
 import { LimitsPanel } from '../../screens/account/LimitsPanel'
 import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
@@ -74,6 +75,7 @@ function AccountOnPage({ objects, account, props }: MountContext) {
         backend: { backendUrl: settings.backendUrl },
         xComposerUrl: settings.xComposerUrl,
         links: platform.links,
+        panels: accountPanels,
       }}
       initialAccount={account}
       initialProfile={null}
