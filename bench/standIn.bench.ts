@@ -1,7 +1,7 @@
 // The exchange stand-in under the loads the app puts on it: the Trade tab's burst of 80 book reads at once, and a
 // year of hourly candles fetched page by page (computed from the seed on each request).
 import { measure, report } from './measure'
-import { dexMarkets } from '../sim/exchange/marketCatalog'
+import { catalog } from '../sim/exchange/marketCatalog'
 import { startExchangeStandIn } from '../sim/exchange/startExchangeStandIn'
 
 export async function run(): Promise<void> {
@@ -10,7 +10,7 @@ export async function run(): Promise<void> {
   const post = (body: unknown) =>
     fetch(`${standIn.url}/info`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
   try {
-    const coins = [...dexMarkets(''), ...dexMarkets('xyz')].filter((m) => !m.isDelisted && !m.noContext).map((m) => m.name)
+    const coins = catalog.filter((m) => !m.isDelisted && !m.noContext).map((m) => m.name)
     const burst = Array.from({ length: 80 }, (_, i) => ({ type: 'l2Book', coin: coins[i % coins.length], ...(i % 2 ? { nSigFigs: 3 } : {}) }))
     const books = await measure(() => Promise.all(burst.map(post)), { iterations: 50, warmup: 5 })
     report('stand-in: 80 simultaneous book reads', books.medianMs, 'ms')

@@ -9,6 +9,7 @@ import { createExchangeAccess, type ExchangeAccess } from './createExchangeAcces
 import { createGuardrailsClient, type GuardrailsClient } from './createGuardrailsClient'
 import { createMarketLoaders, type MarketLoaders } from './createMarketLoaders'
 import { createUpdateCheck, type UpdateCheck } from './createUpdateCheck'
+import { createInsightsService, type InsightsService } from './insights/createInsightsService'
 import type { FloorRecords } from './floors/createFloorRecords'
 import { lazyFloorRecords } from './floors/lazyFloorRecords'
 
@@ -35,6 +36,7 @@ export interface AppServices {
   guardrails: GuardrailsClient
   updates: UpdateCheck
   deposits: DepositClient
+  insights: InsightsService
   floors: FloorRecords
 }
 
@@ -63,6 +65,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   })
   const updates = createUpdateCheck({ releaseFeedUrl: options.releaseFeedUrl, appVersion: options.appVersion })
   const deposits = createDepositClient({ backendUrl: options.backendUrl, network: options.network })
+  const insights = createInsightsService({ backendUrl: options.backendUrl })
   const floors = lazyFloorRecords({
     backendUrl: options.backendUrl,
     access,
@@ -71,5 +74,5 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     plainStore: options.plainStore,
     currentTrader: () => bots.currentTrader(),
   })
-  return { access, loaders, bots, guardrails, updates, deposits, floors }
+  return { access, loaders, bots, guardrails, updates, deposits, insights, floors }
 }

@@ -14,5 +14,7 @@ export const lazyScreens = {
   ImportPanel: lazyScreen(() => import('../screens/account/ImportPanel'), 'ImportPanel'),
   XVerify: lazyScreen(() => import('../screens/account/XVerify'), 'XVerify'),
   DeleteAccountModal: lazyScreen(() => import('../screens/account/DeleteAccountModal'), 'DeleteAccountModal'),
+  Home: lazyScreen(() => import('../screens/trading/home/Home'), 'Home', { firstWhenResumed: true }),
+  Trade: lazyScreen(() => import('../screens/trading/trade/Trade'), 'Trade'),
   Asset: lazyScreen(() => import('../screens/trading/asset/Asset'), 'Asset'),
 }

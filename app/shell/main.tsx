@@ -13,6 +13,7 @@ import { fundsScreens } from './fundsScreens'
 import { preloadResumedScreens } from './lazyScreen'
 import { lazyScreens } from './lazyScreens'
 import { Root } from './Root'
+import { tradingScreens } from './tradingScreens'
 import type { AccountScreenProps, AssetScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
 
@@ -91,7 +92,7 @@ function AssetScreen(props: AssetScreenProps) {
   return <lazyScreens.Asset {...props} services={assetServices} />
 }
 
-const screens: Partial<RootScreens> = { Account: AccountScreen, Asset: AssetScreen, ...fundsScreens(services, platform) }
+const screens: Partial<RootScreens> = { Account: AccountScreen, Asset: AssetScreen, ...fundsScreens(services, platform), ...tradingScreens(services) }
 
 function App() {
   return (

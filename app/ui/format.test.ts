@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import {
+  compactUsd, formatSignedPct, formatWholePct, signed, walletBalanceParts, walletChangeText,
+} from './format'
+import {
   formatAge, formatAprPct, formatBpsOneDecimal, formatCompactUsd, formatFractionPct, formatLeverage, formatPctOneDecimal,
   formatPctTwoDecimals, formatPlainNumber, formatPlainUsd, formatPx, formatSignedUsd, formatTotalValue, formatUsd,
   formatUsdTwoDecimals, groupedAmount, keyAddress, plainMoney, shortAddress, sixFigureText,
@@ -27,6 +30,8 @@ describe('shortAddress', () => {
   test.each([
     { address: '0x8ba1f109551bd432803012645ac136ddd64dba72', shown: '0x8ba1…ba72' },
     { address: '0x12', shown: '0x12' },
+    // The insights panel's top wallets and lookups: the "0x" and four digits, "…", the last four, case kept.
+    { address: '0xAbCd000000000000000000000000000000009F3e', shown: '0xAbCd…9F3e' },
   ])('$address', ({ address, shown }) => {
     expect(shortAddress(address)).toBe(shown)
   })
@@ -109,6 +114,95 @@ describe('the ticket\'s other forms', () => {
     { name: 'a whole size without a point', shown: formatPlainNumber(5000), expected: '5000' },
   ])('$name', ({ shown, expected }) => {
     expect(shown).toBe(expected)
+  })
+})
+
+describe('compactUsd', () => {
+  test.each([
+    { name: 'zero keeps two decimals', x: 0, shown: '$0.00' },
+    { name: 'under $10 two decimals', x: 9.994, shown: '$9.99' },
+    { name: 'a half cent under $10 rounds away from zero', x: 0.125, shown: '$0.13' },
+    { name: 'from $10 no decimals', x: 10, shown: '$10' },
+    { name: 'a half dollar from $10 rounds away from zero', x: 12.5, shown: '$13' },
+    { name: 'just under $10 takes the lower step', x: 9.999, shown: '$10.00' },
+    { name: 'thousands with one decimal', x: 1500, shown: '$1.5K' },
+    { name: 'millions with two decimals', x: 2_345_678, shown: '$2.35M' },
+    { name: 'billions with two decimals', x: 1_500_000_000, shown: '$1.50B' },
+    { name: 'a loss takes the minus sign', x: -1500, shown: '\u2212$1.5K' },
+    { name: 'the step is chosen before rounding', x: 999_960, shown: '$1000.0K' },
+    { name: 'the million step before rounding', x: 999_999_999, shown: '$1000.00M' },
+    // 1.005 is stored just below 1.005: scaling by 100 first would round it up to 1.01.
+    { name: 'decimals come from the exact double', x: 1.005, shown: '$1.00' },
+    { name: 'a stored half of a thousand step rounds away from zero', x: 1250, shown: '$1.3K' },
+    { name: 'no grouping in any step', x: 12_345, shown: '$12.3K' },
+  ])('$name', ({ x, shown }) => {
+    expect(compactUsd(x)).toBe(shown)
+  })
+
+  test('the form is the same under every locale', () => {
+    const toLocaleString = Number.prototype.toLocaleString
+    Number.prototype.toLocaleString = function () {
+      throw new Error('locale-bound')
+    }
+    try {
+      expect(compactUsd(1_234.5)).toBe('$1.2K')
+    } finally {
+      Number.prototype.toLocaleString = toLocaleString
+    }
+  })
+})
+
+describe('signed', () => {
+  test.each([
+    { name: 'zero is a gain', x: 0, shown: '+$0.00' },
+    { name: 'a loss in thousands', x: -2500, shown: '\u2212$2.5K' },
+    { name: 'a gain in millions', x: 3_210_000, shown: '+$3.21M' },
+    { name: 'a small loss', x: -0.5, shown: '\u2212$0.50' },
+  ])('$name', ({ x, shown }) => {
+    expect(signed(x)).toBe(shown)
+  })
+})
+
+describe('the insights panel\'s change and whole percent', () => {
+  test.each([
+    { name: 'a whole percent rounds a half up', shown: formatWholePct(12.5), expected: '13%' },
+    { name: 'a change with its plus', shown: formatSignedPct(1.254), expected: '+1.25%' },
+    { name: 'no change is a rise', shown: formatSignedPct(0), expected: '+0.00%' },
+    { name: 'a falling change with the minus sign', shown: formatSignedPct(-0.4), expected: '\u22120.40%' },
+  ])('$name', ({ shown, expected }) => {
+    expect(shown).toBe(expected)
+  })
+})
+
+describe('the wallet card\'s figures', () => {
+  test.each([
+    { name: 'a total split at the point', total: 1234.56, whole: '$1,234', cents: '.56' },
+    { name: 'a negative total', total: -1234.5, whole: '\u2212$1,234', cents: '.50' },
+    { name: 'zero', total: 0, whole: '$0', cents: '.00' },
+    { name: 'millions grouped', total: 1_000_000, whole: '$1,000,000', cents: '.00' },
+  ])('$name', ({ total, whole, cents }) => {
+    expect(walletBalanceParts(total)).toEqual({ whole, cents })
+  })
+
+  test.each([
+    { name: 'a profit', profit: 1234.56, shown: '+ $1,234.56' },
+    { name: 'a small loss', profit: -0.4, shown: '\u2212 $0.40' },
+    { name: 'no profit', profit: 0, shown: '+ $0.00' },
+  ])('$name', ({ profit, shown }) => {
+    expect(walletChangeText(profit)).toBe(shown)
+  })
+
+  test('the figures are en-US whatever the phone\'s locale', () => {
+    const toLocaleString = Number.prototype.toLocaleString
+    Number.prototype.toLocaleString = function (this: number, locale?: Intl.LocalesArgument, options?: Intl.NumberFormatOptions) {
+      return toLocaleString.call(this, locale ?? 'de-DE', options)
+    }
+    try {
+      expect(walletBalanceParts(1234.5)).toEqual({ whole: '$1,234', cents: '.50' })
+      expect(walletChangeText(-1234.5)).toBe('\u2212 $1,234.50')
+    } finally {
+      Number.prototype.toLocaleString = toLocaleString
+    }
   })
 })
 

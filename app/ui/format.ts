@@ -148,6 +148,44 @@ export function formatPlainNumber(value: number): string {
   return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
 }
 
+// ---- Home, Trade and the insights panel
+
+/**
+ * Dollars in short form, the same on every phone (a point, no grouping): billions and millions with 2 decimals,
+ * thousands with 1, below that 2 decimals under $10 and none from $10 up; "−" (U+2212) before the "$" below 0. The
+ * step is chosen on the unrounded value, so 999,960 reads "$1000.0K"; decimals are cut by `toFixed`, which rounds the
+ * exact double (halves away from zero) where scaling by 10ⁿ first would round the product's error instead.
+ */
+export function compactUsd(x: number): string {
+  const a = Math.abs(x)
+  const sign = x < 0 ? minus : ''
+  if (a >= 1e9) return `${sign}$${(a / 1e9).toFixed(2)}B`
+  if (a >= 1e6) return `${sign}$${(a / 1e6).toFixed(2)}M`
+  if (a >= 1e3) return `${sign}$${(a / 1e3).toFixed(1)}K`
+  return `${sign}$${a.toFixed(a < 10 ? 2 : 0)}`
+}
+
+/** `compactUsd` with "+" from 0 up, else "−" (U+2212): "+$0.00", "−$2.5K". */
+export function signed(x: number): string {
+  return (x >= 0 ? '+' : minus) + compactUsd(Math.abs(x))
+}
+
+/** A change in percent with its sign, "+" from 0 up, else "−" (U+2212), and 2 decimals ("+1.25%", "−0.40%"). */
+export function formatSignedPct(value: number): string {
+  return (value < 0 ? minus : '+') + `${Math.abs(value).toFixed(2)}%`
+}
+
+/** The wallet card's balance in the en-US form on every phone: the sign and whole dollars, then the cents apart. */
+export function walletBalanceParts(total: number): { whole: string; cents: string } {
+  const [whole, fraction] = twoDecimals(total, 'en-US').split('.')
+  return { whole: `${total < 0 ? minus : ''}$${whole}`, cents: `.${fraction}` }
+}
+
+/** The wallet card's change line in the en-US form on every phone: "+ $1,234.56", "− $0.40". */
+export function walletChangeText(profit: number): string {
+  return `${profit < 0 ? minus : '+'} $${twoDecimals(profit, 'en-US')}`
+}
+
 /** Dollars with exactly 2 decimals and no grouping ("1234.50"). */
 export function plainMoney(value: number): string {
   return value.toFixed(2)

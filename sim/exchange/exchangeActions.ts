@@ -3,7 +3,7 @@
 import { actionFault, bodyFault, inExchangeOrder, l1Kinds } from './actionShapes'
 import { decimalText, decimalsOf, isValidPrice } from './decimals'
 import { HttpRefusal } from './infoReplies'
-import { marketByAssetId, type CatalogMarket } from './marketCatalog'
+import type { CatalogMarket } from './marketCatalog'
 import { recoverL1Signer, recoverUserSigner, userSignedTypes, type StandInNetwork, type WireSignature } from './signatures'
 import { isPooled, round, type Account, type Ledger } from './ledger'
 
@@ -144,7 +144,7 @@ function tradable(m: CatalogMarket | undefined, ledger: Ledger): m is CatalogMar
 }
 
 function placeOrder(ledger: Ledger, acct: Account, wire: Wire, positionTpsl: boolean): Status {
-  const m = marketByAssetId(wire.a)
+  const m = ledger.catalog.byAssetId(wire.a)
   const asset = `asset=${wire.a}`
   if (!m) return { error: `Unknown asset ${wire.a}.` }
   if (!tradable(m, ledger)) return { error: `Trading is halted. ${asset}` }
@@ -218,7 +218,7 @@ function cancel(ledger: Ledger, acct: Account, action: Record<string, any>): unk
 }
 
 function updateLeverage(ledger: Ledger, acct: Account, action: Record<string, any>): unknown {
-  const m = marketByAssetId(action.asset)
+  const m = ledger.catalog.byAssetId(action.asset)
   if (!m || m.isDelisted) return refused(`Unknown asset ${action.asset}.`)
   if (action.leverage > m.maxLeverage) return refused(`Leverage ${action.leverage}x is above the maximum of ${m.maxLeverage}x. asset=${m.assetId}`)
   const type = action.isCross ? 'cross' : 'isolated'
@@ -230,7 +230,7 @@ function updateLeverage(ledger: Ledger, acct: Account, action: Record<string, an
 }
 
 function updateIsolatedMargin(ledger: Ledger, acct: Account, action: Record<string, any>): unknown {
-  const m = marketByAssetId(action.asset)
+  const m = ledger.catalog.byAssetId(action.asset)
   const p = m && acct.positions.get(m.name)
   if (!m || !p || p.leverageType !== 'isolated') return refused(`No isolated position to update. asset=${action.asset}`)
   const amount = action.ntli / 1_000_000

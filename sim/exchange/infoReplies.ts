@@ -1,5 +1,5 @@
 // Replies to the read requests, in the exchange's shapes (with a few of the extra fields it sends).
-import { dexMarkets, marketByName, standInDexes } from './marketCatalog'
+import { standInDexes } from './marketCatalog'
 import { decimalText, priceDecimals } from './decimals'
 import { coarsenBook, intervalMs, maxFundingRows, wireLevels } from './priceFeed'
 import { isPooled, makerFeeRate, takerFeeRate, type Account, type Ledger } from './ledger'
@@ -59,7 +59,7 @@ export function answerInfo(ledger: Ledger, body: Record<string, unknown>, option
       return standInDexes.map((d) => (d === '' ? null : { name: d, fullName: 'XYZ', deployer: '0x0000000000000000000000000000000000000000' }))
 
     case 'metaAndAssetCtxs': {
-      const markets = dexMarkets(dexOf(body))
+      const markets = ledger.catalog.dexMarkets(dexOf(body))
       const universe = markets.map((m) => ({ name: m.name, szDecimals: m.szDecimals, maxLeverage: m.maxLeverage, ...(m.isDelisted ? { isDelisted: true } : {}) }))
       const ctxs = markets.map((m) => {
         if (m.noContext) return null
@@ -89,8 +89,8 @@ export function answerInfo(ledger: Ledger, body: Record<string, unknown>, option
       const accountValue = isUnified(acct) ? s.totalMarginUsed : s.accountValue
       const withdrawable = isUnified(acct) ? 0 : s.withdrawable
       const assetPositions = acct
-        ? [...acct.positions.values()].filter((p) => marketByName(p.coin)!.dex === dex).map((p) => {
-          const m = marketByName(p.coin)!
+        ? [...acct.positions.values()].filter((p) => ledger.catalog.byName(p.coin)!.dex === dex).map((p) => {
+          const m = ledger.catalog.byName(p.coin)!
           const liq = ledger.liquidationPx(acct, p, m)
           const used = ledger.marginUsed(p, m)
           return {
@@ -129,7 +129,7 @@ export function answerInfo(ledger: Ledger, body: Record<string, unknown>, option
         },
         [
           { markPx: '0.21', prevDayPx: '0.2', dayNtlVlm: '250000', midPx: '0.21', coin: 'PURR/USDC', circulatingSupply: '0' },
-          { markPx: decimalText(ledger.mark(marketByName('HYPE')!), 4), prevDayPx: '30', dayNtlVlm: '12000000', midPx: '30', coin: '@1', circulatingSupply: '0' },
+          { markPx: decimalText(ledger.mark(ledger.catalog.byName('HYPE')!), 4), prevDayPx: '30', dayNtlVlm: '12000000', midPx: '30', coin: '@1', circulatingSupply: '0' },
         ],
       ]
 
@@ -154,9 +154,9 @@ export function answerInfo(ledger: Ledger, body: Record<string, unknown>, option
       const acct = ledger.findAccount(user)
       if (!acct) return []
       return acct.orders
-        .filter((o) => marketByName(o.coin)!.dex === dex)
+        .filter((o) => ledger.catalog.byName(o.coin)!.dex === dex)
         .map((o) => {
-          const m = marketByName(o.coin)!
+          const m = ledger.catalog.byName(o.coin)!
           const px = (x: number) => decimalText(x, priceDecimals(m.szDecimals))
           const orderType = o.trigger ? `${o.trigger.tpsl === 'sl' ? 'Stop' : 'Take Profit'} ${o.trigger.isMarket ? 'Market' : 'Limit'}` : 'Limit'
           return {
@@ -194,13 +194,13 @@ export function answerInfo(ledger: Ledger, body: Record<string, unknown>, option
       const start = timeArg(req, 'startTime', null)
       const end = timeArg(req, 'endTime', Infinity)
       if (!Object.hasOwn(intervalMs, req.interval) && req.interval !== '1M') throw new HttpRefusal(422, `Unknown interval: ${req.interval}`)
-      const m = marketByName(coin)
+      const m = ledger.catalog.byName(coin)
       if (!m || m.basePx <= 0) return []
       return ledger.feed.candles(m, req.interval, start, end, now, ledger.mark(m))
     }
 
     case 'fundingHistory': {
-      const m = marketByName(coinArg(body))
+      const m = ledger.catalog.byName(coinArg(body))
       const start = timeArg(body, 'startTime', null)
       const end = Math.min(timeArg(body, 'endTime', Infinity), now)
       if (!m) return []
@@ -212,7 +212,7 @@ export function answerInfo(ledger: Ledger, body: Record<string, unknown>, option
     }
 
     case 'l2Book': {
-      const m = marketByName(coinArg(body))
+      const m = ledger.catalog.byName(coinArg(body))
       if (!m) return null
       const nSigFigs = body.nSigFigs
       if (nSigFigs !== undefined && nSigFigs !== null && ![2, 3, 4, 5].includes(nSigFigs as number)) throw new HttpRefusal(422, 'Invalid nSigFigs')

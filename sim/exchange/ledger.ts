@@ -1,7 +1,7 @@
 // Accounts, orders, positions and the matching engine of the stand-in, with its own clock. Events that fall due as
 // the clock moves (funding on the hour, triggers, resting orders crossed by the mark, liquidations) are applied in
 // time order, a minute at a time while anything can fire.
-import { catalog, marketByAssetId, marketByName, type CatalogMarket } from './marketCatalog'
+import { createMarketCatalog, type CatalogMarket } from './marketCatalog'
 import { decimalText, priceDecimals, validPrice } from './decimals'
 import { createPriceFeed, type BookSides, type PriceFeed } from './priceFeed'
 
@@ -101,6 +101,7 @@ export type Ledger = ReturnType<typeof createLedger>
 
 export function createLedger({ seed, clock }: LedgerOptions) {
   const feed: PriceFeed = createPriceFeed(seed)
+  const catalog = createMarketCatalog()
   const source = typeof clock === 'function' ? clock : typeof clock === 'number' ? null : () => Date.now()
   let manualNow = typeof clock === 'number' ? clock : 0
   let offset = 0
@@ -163,7 +164,7 @@ export function createLedger({ seed, clock }: LedgerOptions) {
   }
 
   function positionsOn(acct: Account, dex: string): [Position, CatalogMarket][] {
-    return [...acct.positions.values()].map((p) => [p, marketByName(p.coin)!] as [Position, CatalogMarket]).filter(([, m]) => m.dex === dex)
+    return [...acct.positions.values()].map((p) => [p, catalog.byName(p.coin)!] as [Position, CatalogMarket]).filter(([, m]) => m.dex === dex)
   }
 
   const upnl = (p: Position, m: CatalogMarket) => p.szi * (mark(m) - p.entryPx)
@@ -174,7 +175,7 @@ export function createLedger({ seed, clock }: LedgerOptions) {
   function restingHold(acct: Account, dex: string): number {
     let hold = 0
     for (const o of acct.orders) {
-      const m = marketByAssetId(o.assetId)!
+      const m = catalog.byAssetId(o.assetId)!
       if (m.dex !== dex || o.reduceOnly || o.trigger) continue
       hold += (o.sz * o.limitPx) / leverageOf(acct, m).value
     }
@@ -413,13 +414,13 @@ export function createLedger({ seed, clock }: LedgerOptions) {
       for (const p of acct.positions.keys()) names.add(p)
       for (const o of acct.orders) names.add(o.coin)
     }
-    return [...names].map((n) => marketByName(n)!)
+    return [...names].map((n) => catalog.byName(n)!)
   }
 
   function chargeFunding(hourT: number): void {
     for (const acct of accounts.values()) {
       for (const p of acct.positions.values()) {
-        const m = marketByName(p.coin)!
+        const m = catalog.byName(p.coin)!
         const rate = feed.fundingRate(m, hourT)
         const usdc = -p.szi * markAt(m, hourT) * rate
         if (p.leverageType === 'isolated') p.isoMargin += usdc
@@ -485,7 +486,7 @@ export function createLedger({ seed, clock }: LedgerOptions) {
     applyFill, take, reducible, settleCoin, feeScale,
     /** Markets whose state may have changed by an action, settled at once. */
     settle(coins: Iterable<string>) {
-      for (const name of new Set(coins)) settleCoin(marketByName(name)!)
+      for (const name of new Set(coins)) settleCoin(catalog.byName(name)!)
     },
     catalog,
   }

@@ -25,6 +25,8 @@ export interface CatalogMarket {
   isDelisted?: true
   /** No context is listed at this entry's position. */
   noContext?: true
+  /** A day volume held fixed at this many dollars, in place of the generated one (0 allowed). */
+  dayVolumeUsd?: number
 }
 
 type Entry = [name: string, szDecimals: number, maxLeverage: number, basePx: number, extra?: Partial<CatalogMarket>]
@@ -96,20 +98,85 @@ function build(dex: string, position: number, entries: Entry[]): CatalogMarket[]
   }))
 }
 
-/** Every perpetual of every dex, in dex then index order. */
+/** Every perpetual of every dex as listed at start, in dex then index order. */
 export const catalog: readonly CatalogMarket[] = [...build('', 0, mainDex), ...build('xyz', 1, xyzDex)]
 
-const byName = new Map(catalog.map((m) => [m.name, m]))
-const byAssetId = new Map(catalog.map((m) => [m.assetId, m]))
+/** What `addMarket` takes: one more market at the end of its dex's universe. */
+export interface AddedMarket {
+  dex: string
+  /** The exchange's coin name; on a named dex with its prefix ("xyz:ZZZ"). */
+  name: string
+  szDecimals: number
+  maxLeverage: number
+  markPx: number
+  dayVolumeUsd: number
+  depth: 'deep' | 'normal' | 'thin'
+}
 
+/**
+ * The markets one stand-in lists: the fixed catalog plus the markets added to it. Each stand-in holds its own, so a
+ * market added to one is never seen by another in the same process.
+ */
+export interface MarketCatalog {
+  byName(name: string): CatalogMarket | undefined
+  byAssetId(assetId: number): CatalogMarket | undefined
+  /** A dex's markets in universe order. */
+  dexMarkets(dex: string): CatalogMarket[]
+  /** Lists one more market at the end of its dex's universe; every other asset id stays as it was. */
+  add(market: AddedMarket): CatalogMarket
+}
+
+export function createMarketCatalog(): MarketCatalog {
+  const markets: CatalogMarket[] = [...catalog]
+  const byName = new Map(markets.map((m) => [m.name, m]))
+  const byAssetId = new Map(markets.map((m) => [m.assetId, m]))
+  return {
+    byName: (name) => byName.get(name),
+    byAssetId: (assetId) => byAssetId.get(assetId),
+    dexMarkets: (dex) => markets.filter((m) => m.dex === dex),
+    add(given) {
+      const market = addedMarket(given, markets)
+      markets.push(market)
+      byName.set(market.name, market)
+      byAssetId.set(market.assetId, market)
+      return market
+    },
+  }
+}
+
+function addedMarket(given: AddedMarket, markets: readonly CatalogMarket[]): CatalogMarket {
+  const position = standInDexes.indexOf(given?.dex)
+  if (position < 0) throw new Error(`Unknown dex ${JSON.stringify(given?.dex)}`)
+  const { dex, name, szDecimals, maxLeverage, markPx, dayVolumeUsd, depth } = given
+  const prefix = dex === '' ? '' : `${dex}:`
+  if (typeof name !== 'string' || !name.startsWith(prefix) || name.length === prefix.length || (dex === '' && name.includes(':'))) {
+    throw new Error(`A market of dex "${dex}" is named ${dex === '' ? 'without a prefix' : `"${prefix}<symbol>"`}, got ${JSON.stringify(name)}`)
+  }
+  if (markets.some((m) => m.name === name)) throw new Error(`${name} is listed already`)
+  if (!Number.isInteger(szDecimals) || szDecimals < 0 || szDecimals > 5) throw new Error(`szDecimals must be a whole number from 0 to 5, got ${JSON.stringify(szDecimals)}`)
+  if (!Number.isInteger(maxLeverage) || maxLeverage < 1) throw new Error(`maxLeverage must be a whole number of 1 or more, got ${JSON.stringify(maxLeverage)}`)
+  if (typeof markPx !== 'number' || !(markPx > 0) || !Number.isFinite(markPx)) throw new Error(`markPx must be a number above 0, got ${JSON.stringify(markPx)}`)
+  if (typeof dayVolumeUsd !== 'number' || !(dayVolumeUsd >= 0) || !Number.isFinite(dayVolumeUsd)) throw new Error(`dayVolumeUsd must be a number of 0 or more, got ${JSON.stringify(dayVolumeUsd)}`)
+  if (depth !== 'deep' && depth !== 'normal' && depth !== 'thin') throw new Error(`depth must be "deep", "normal" or "thin", got ${JSON.stringify(depth)}`)
+  const assetIndex = markets.filter((m) => m.dex === dex).length
+  return {
+    dex,
+    name,
+    assetIndex,
+    assetId: position === 0 ? assetIndex : 100000 + position * 10000 + assetIndex,
+    szDecimals,
+    maxLeverage,
+    basePx: markPx,
+    dailyVol: dex === '' ? 0.045 : 0.02,
+    depth,
+    hours: dex === '' ? 'crypto' : 'unmodelled',
+    dayVolumeUsd,
+  }
+}
+
+const fixedByName = new Map(catalog.map((m) => [m.name, m]))
+
+/** A market of the fixed catalog, for tests that name one; a stand-in reads its own `MarketCatalog`. */
 export function marketByName(name: string): CatalogMarket | undefined {
-  return byName.get(name)
-}
-
-export function marketByAssetId(assetId: number): CatalogMarket | undefined {
-  return byAssetId.get(assetId)
-}
-
-export function dexMarkets(dex: string): CatalogMarket[] {
-  return catalog.filter((m) => m.dex === dex)
+  return fixedByName.get(name)
 }

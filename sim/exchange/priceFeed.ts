@@ -251,6 +251,7 @@ export function createPriceFeed(seed: number): PriceFeed {
 
   function baseVolumeUsd(market: CatalogMarket): number {
     if (market.basePx <= 0) return 0
+    if (market.dayVolumeUsd !== undefined) return market.dayVolumeUsd
     if (market.depth === 'deep') return 1e9
     if (market.depth === 'thin') return 4e5
     return market.dex === '' ? 5e7 : 2e7
@@ -258,6 +259,7 @@ export function createPriceFeed(seed: number): PriceFeed {
 
   function dayVolumeUsd(market: CatalogMarket, now: number): number {
     const base = baseVolumeUsd(market)
+    if (market.dayVolumeUsd !== undefined) return base
     return Math.round(base * (0.6 + 0.8 * unit(seed, keyOf(market.name), 500, Math.floor(now / hourMs))))
   }
 

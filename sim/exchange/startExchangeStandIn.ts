@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { answerExchange, recordAgent } from './exchangeActions'
 import { answerInfo, HttpRefusal } from './infoReplies'
 import { createLedger, type Ledger } from './ledger'
-import { marketByAssetId, marketByName } from './marketCatalog'
+import type { AddedMarket } from './marketCatalog'
 import type { StandInNetwork } from './signatures'
 import { readBody, runControl } from '../standInHttp'
 
@@ -96,7 +96,13 @@ export interface StandInControl {
   unifiedReading(on: boolean): void
   requests(): RecordedRequest[]
   /**
-   * Forgets every account, key, mark, book, plan and record, and returns the clock to its start; held requests are
+   * Lists one more market at the end of its dex's universe (every other asset id unchanged), with generated candles,
+   * funding and a book of the given depth, and its day volume fixed as given (0 allowed); its asset id. `reset`
+   * forgets it.
+   */
+  addMarket(market: AddedMarket): number
+  /**
+   * Forgets every account, key, added market, mark, book, plan and record, and returns the clock to its start; held requests are
    * dropped unanswered.
    */
   reset(): void
@@ -200,6 +206,14 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
       unified = on
     },
     requests: () => records,
+    addMarket(market) {
+      if (market === null || typeof market !== 'object') throw new HttpRefusal(400, 'A market must be an object.')
+      try {
+        return ledger.catalog.add(market).assetId
+      } catch (error) {
+        throw new HttpRefusal(400, (error as Error).message)
+      }
+    },
     reset() {
       ledger = createLedger({ seed, clock: start ?? options.clock })
       usedNonces = new Map()
@@ -234,7 +248,7 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
   }
 
   function known(coin: string) {
-    const m = marketByName(coin)
+    const m = ledger.catalog.byName(coin)
     if (!m) throw new HttpRefusal(400, `Unknown coin ${coin}`)
     return m
   }
@@ -244,7 +258,7 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
     if (typeof body?.req?.coin === 'string') return body.req.coin
     const a = body?.action
     const asset = a?.orders?.[0]?.a ?? a?.order?.a ?? a?.cancels?.[0]?.a ?? a?.asset
-    return typeof asset === 'number' ? marketByAssetId(asset)?.name : undefined
+    return typeof asset === 'number' ? ledger.catalog.byAssetId(asset)?.name : undefined
   }
 
   function takePlan(kind: string, body: unknown): PlannedReply | undefined {

@@ -27,8 +27,11 @@ async function recordTexts(app: AppSession) {
 const seenTexts = (app: AppSession) =>
   app.page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts])
 
+// A resume lands on Home, whose market logos the backend stand-in mostly answers with a 404.
+const homeLogos = /Failed to load resource: the server responded with a status of 404/
+
 async function open(options: Parameters<typeof suite.openApp>[0] = {}) {
-  const app = await suite.openApp(options)
+  const app = await suite.openApp({ ...options, expectErrors: [homeLogos, ...(options.expectErrors ?? [])] })
   await app.byShownText('Sign in').first().waitFor()
   return app
 }
