@@ -12,6 +12,8 @@ import { createGuardrailsClient, type GuardrailsClient } from './createGuardrail
 import { createMarketLoaders, type MarketLoaders } from './createMarketLoaders'
 import { createUpdateCheck, type UpdateCheck } from './createUpdateCheck'
 import { createInsightsService, type InsightsService } from './insights/createInsightsService'
+import type { FloorRecords } from './floors/createFloorRecords'
+import { lazyFloorRecords } from './floors/lazyFloorRecords'
 
 export interface AppServicesOptions {
   network: Network
@@ -39,6 +41,7 @@ export interface AppServices {
   updates: UpdateCheck
   deposits: DepositClient
   insights: InsightsService
+  floors: FloorRecords
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -69,5 +72,13 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   const updates = createUpdateCheck({ releaseFeedUrl: options.releaseFeedUrl, appVersion: options.appVersion })
   const deposits = createDepositClient({ backendUrl: options.backendUrl, network: options.network })
   const insights = createInsightsService({ backendUrl: options.backendUrl })
-  return { access, loaders, bots, guardrails, updates, deposits, insights, binRecords, board }
+  const floors = lazyFloorRecords({
+    backendUrl: options.backendUrl,
+    access,
+    loaders,
+    guardrails,
+    plainStore: options.plainStore,
+    currentTrader: () => bots.currentTrader(),
+  })
+  return { access, loaders, bots, guardrails, updates, deposits, insights, floors, binRecords, board }
 }

@@ -106,10 +106,7 @@ const binDetailServices: BinDetailServices = {
   guardOrThrow: (owner, maxLossUsd) => services.guardrails.guardOrThrow(owner, maxLossUsd),
   agentExchange: (trader) => services.access.agentExchange(trader),
   addBinRecord: (owner, record) => services.binRecords.addBinRecord(owner, record),
-  // TODO(floors): the floors service's floored-bin open joins here once it lands.
-  openFlooredBin: async () => {
-    throw new Error('Floored bins are not available yet.')
-  },
+  openFlooredBin: (...args) => services.floors.openFlooredBin(...args),
 }
 
 function BinDetailScreen(props: BinDetailScreenProps) {

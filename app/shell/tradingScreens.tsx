@@ -6,9 +6,9 @@ import { lazyScreens } from './lazyScreens'
 import type { HomeScreenProps, RootScreens, TradeScreenProps } from './rootContract'
 
 export function tradingScreens(services: AppServices): Pick<RootScreens, 'Home' | 'Trade'> {
-  const { access, loaders, insights, binRecords } = services
-  const homeServices: HomeServices = { loaders, access, binRecords }
-  const tradeServices: TradeServices = { loaders, access, binRecords, insights }
+  const { access, loaders, insights, floors, guardrails, binRecords } = services
+  const homeServices: HomeServices = { loaders, access, binRecords, floors, guardrails }
+  const tradeServices: TradeServices = { loaders, access, binRecords, insights, floors, guardrails }
   return {
     Home: (props: HomeScreenProps) => <lazyScreens.Home {...props} services={homeServices} />,
     Trade: (props: TradeScreenProps) => <lazyScreens.Trade {...props} services={tradeServices} />,

@@ -76,7 +76,8 @@ describe('harness', () => {
   })
 
   test('with a starting balance, a new account is credited once, at its sign-in\'s first user-signed action', async () => {
-    const app = await suite.openApp({ startingBalance: 1000 })
+    // The reload resumes onto Home, whose market logos are mostly a 404 on the backend stand-in.
+    const app = await suite.openApp({ startingBalance: 1000, expectErrors: [/Failed to load resource: the server responded with a status of 404/] })
     const switches = () =>
       app.exchangeRequests().filter((r) => (r.body as { action?: { type?: string } }).action?.type === 'userSetAbstraction')
     await app.byRole('button', { name: 'Create an account', exact: true }).click()

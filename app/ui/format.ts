@@ -181,6 +181,16 @@ export function formatPctOneDecimal(pct: number): string {
   return `${pct.toFixed(1)}%`
 }
 
+/** A clock time in the locale's form with two-digit hour and minute ("06:05 PM"). */
+export function formatClockTime(ms: number, locale?: string): string {
+  return new Date(ms).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' })
+}
+
+/** A short weekday with a two-digit clock time in the locale's form ("Sun 06:05 PM"). */
+export function formatWeekdayTime(ms: number, locale?: string): string {
+  return new Date(ms).toLocaleString(locale, { weekday: 'short', hour: '2-digit', minute: '2-digit' })
+}
+
 /** A percentage (0–100 scale) to exactly 2 decimals: "0.40%". */
 export function formatPctTwoDecimals(pct: number): string {
   return `${pct.toFixed(2)}%`

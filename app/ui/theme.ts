@@ -111,6 +111,13 @@ export const logoGround = {
   letter: '#ffffff',
 } as const
 
+// The alert bars: text in a colour on a tint of it. Bad is the theme's red, warn an amber, info muted text on white.
+export const alertBar = {
+  bad: { text: dark.red, fill: 'rgba(255, 107, 107, 0.18)' },
+  warn: { text: '#ffc452', fill: 'rgba(255, 196, 82, 0.16)' },
+  info: { text: dark.muted, fill: 'rgba(255, 255, 255, 0.06)' },
+} as const
+
 // The chart overlay's reference lines by what they mark.
 export const chartTone = {
   entry: '#7aa7ff',

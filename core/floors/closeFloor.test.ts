@@ -43,4 +43,19 @@ describe('closeFloor', () => {
     })
     expect(exchange.actions.map((a) => a.kind)).toEqual(['order'])
   })
+
+  test.each([
+    { name: 'part filled', status: filled('0.5', '99'), closed: 0.5 },
+    { name: 'a fill short by one size step', status: filled('1.17', '99'), closed: 1.17 },
+    { name: 'a status that is no fill', status: 'waitingForFill', closed: 0 },
+  ])('$name: nothing is withdrawn and the open rest is named', async ({ status, closed }) => {
+    const exchange = fakeExchange({ order: [orderReply(status)] })
+    const info = fakeInfo([accountRead([{ coin: 'BTC', szi: '1.18' }]), lentRead('100')])
+    const failure = closeFloor(exchange, info, '0xa', floorRecord(), [market('BTC')], 40, options)
+    await expect(failure).rejects.toMatchObject({
+      message: `Only part of the trade closed (${closed} of 1.18 BTC); the floor stays lent. Try Close again.`,
+      coin: 'BTC', closedSize: closed, size: 1.18,
+    })
+    expect(exchange.actions.map((a) => a.kind)).toEqual(['order'])
+  })
 })

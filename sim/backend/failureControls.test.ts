@@ -39,6 +39,16 @@ describe('queued replies', () => {
     expect(pair.backend.control.requests().at(-1)).toMatchObject({ endpoint: 'GET /live', status: 0 })
   })
 
+  test('a reply dropped after the work: the write is kept though the caller only sees the connection fail', async () => {
+    const issuedAt = pair.backend.control.now()
+    const settings = { dailyLossLimitUsd: 40, maxLossPerTradeUsd: 10, coolOffMinutes: 60 }
+    const signature = await owner.sign(guardrailsMessage(owner.address, 'mainnet', settings, issuedAt))
+    pair.backend.control.nextReply('POST /guardrails', { dropReply: true })
+    await expect(call(pair.backend.url, '/guardrails', { owner: owner.address, network: 'mainnet', settings, issuedAt, signature })).rejects.toThrow()
+    expect(pair.backend.control.requests().at(-1)).toMatchObject({ endpoint: 'POST /guardrails', status: 0 })
+    expect((await call(pair.backend.url, `/guardrails?owner=${owner.address}&network=mainnet`)).body.settings).toEqual(settings)
+  })
+
   test('a held reply waits until released, so a busy state can be looked at', async () => {
     pair.backend.control.nextReply('GET /live', { hold: true })
     let answered = false

@@ -38,6 +38,8 @@ export type PlannedReply =
   | { status: number; body: string; delayMs?: number; hold?: true }
   | { empty: true; delayMs?: number; hold?: true }
   | { drop: true; delayMs?: number; hold?: true }
+  /** The request is answered as usual, then its connection is dropped: done, but the caller never hears so. */
+  | { dropReply: true; delayMs?: number; hold?: true }
   | { delayMs: number; hold?: true }
   | { hold: true; delayMs?: number }
 
@@ -248,7 +250,7 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
     try {
       const reply = await route.handle(ctx, req)
       if ((reply.status ?? 200) < 400) for (const key of req.signatures) state.usedSignatures.add(key)
-      return reply
+      return plan && 'dropReply' in plan ? 'drop' : reply
     } catch (error) {
       if (error instanceof Refusal) return { status: error.status, json: { error: error.message } }
       // The exchange stand-in refused or failed a read or an order on the way: the backend reports it as its own.

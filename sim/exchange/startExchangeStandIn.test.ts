@@ -62,6 +62,31 @@ describe('planned replies', () => {
     expect((await post(standIn.url, 'exchange', body)).reply).toEqual({ status: 'ok', response: { type: 'default' } })
   })
 
+  test('a deferred plan lets its skipped requests through, then answers one; over HTTP a null coin is any coin', async () => {
+    const res = await fetch(`${standIn.url}/control/nextReply`, { method: 'POST', body: JSON.stringify(['l2Book', { json: null }, null, 2]) })
+    expect(res.status).toBe(200)
+    const coins = []
+    for (const coin of ['BTC', 'ETH', 'SOL', 'BTC']) coins.push((await post(standIn.url, 'info', { type: 'l2Book', coin })).reply?.coin ?? null)
+    expect(coins).toEqual(['BTC', 'ETH', null, 'BTC'])
+  })
+
+  test('a deferred plan for one coin counts only that coin\'s requests', async () => {
+    standIn.control.nextReply('l2Book', { json: null }, 'ETH', 1)
+    const coins = []
+    for (const coin of ['BTC', 'ETH', 'BTC', 'ETH', 'ETH']) coins.push((await post(standIn.url, 'info', { type: 'l2Book', coin })).reply?.coin ?? null)
+    expect(coins).toEqual(['BTC', 'ETH', 'BTC', null, 'ETH'])
+  })
+
+  test.each([
+    { name: 'a negative skip', skip: -1 },
+    { name: 'a fractional skip', skip: 1.5 },
+    { name: 'a skip sent as text', skip: '1' },
+  ])('$name is refused and plans nothing', async ({ skip }) => {
+    const res = await fetch(`${standIn.url}/control/nextReply`, { method: 'POST', body: JSON.stringify(['l2Book', { json: null }, null, skip]) })
+    expect(res.status).toBe(400)
+    expect((await post(standIn.url, 'info', { type: 'l2Book', coin: 'BTC' })).reply.coin).toBe('BTC')
+  })
+
   test('a dropped connection fails the fetch', async () => {
     standIn.control.nextReply('perpDexs', { drop: true })
     await expect(post(standIn.url, 'info', { type: 'perpDexs' })).rejects.toThrow()

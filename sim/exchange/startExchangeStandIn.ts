@@ -72,8 +72,12 @@ export interface StandInControl {
   /** Replaces a coin's book (fills wear it down); null makes the coin bookless; `releaseBook` restores the generated one. */
   setBook(coin: string, book: BookInput | null): void
   releaseBook(coin: string): void
-  /** Plans the answer of the next request of a kind (an info type or an action type), optionally for one coin. */
-  nextReply(kind: string, planned: PlannedReply, coin?: string): void
+  /**
+   * Plans the answer of the next request of a kind (an info type or an action type), optionally for one coin (null or
+   * absent: any coin). With `skip`, that many matching requests are first answered normally and the one after gets
+   * the plan.
+   */
+  nextReply(kind: string, planned: PlannedReply, coin?: string | null, skip?: number): void
   /**
    * Answers the held requests of a kind (all of them without one) in arrival order, as if they had just arrived;
    * the number let go.
@@ -125,7 +129,7 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
   const start = typeof options.clock === 'number' ? options.clock : undefined
   let ledger: Ledger = createLedger({ seed, clock: options.clock })
   let usedNonces = new Map<string, Set<number>>()
-  let planned: { kind: string; coin?: string; reply: PlannedReply }[] = []
+  let planned: { kind: string; coin?: string; reply: PlannedReply; skip: number }[] = []
   // Held requests wait on `go`: true answers them, false drops their connection unanswered.
   let holds: { kind: string; go: (answer: boolean) => void }[] = []
   let records: RecordedRequest[] = []
@@ -172,10 +176,12 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
     releaseBook(coin) {
       ledger.books.delete(known(coin).name)
     },
-    nextReply(kind, reply, coin) {
+    nextReply(kind, reply, coin, skip) {
       if (typeof kind !== 'string') throw new HttpRefusal(400, `The kind must be text, got ${JSON.stringify(kind)}`)
       if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new HttpRefusal(400, 'A planned reply must be an object.')
-      planned.push({ kind, coin, reply })
+      const skipped = skip === undefined || skip === null ? 0 : amount(skip, 'skip', 0)
+      if (!Number.isInteger(skipped)) throw new HttpRefusal(400, `The skip must be a whole number, got ${skipped}`)
+      planned.push({ kind, coin: coin ?? undefined, reply, skip: skipped })
     },
     release(kind) {
       const going = holds.filter((h) => kind === undefined || kind === null || h.kind === kind)
@@ -258,7 +264,13 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
   function takePlan(kind: string, body: unknown): PlannedReply | undefined {
     const coin = coinOf(body)
     const i = planned.findIndex((p) => p.kind === kind && (p.coin === undefined || p.coin === coin))
-    return i < 0 ? undefined : planned.splice(i, 1)[0].reply
+    if (i < 0) return undefined
+    // A deferred plan lets its matching requests through, counting them down, until its turn comes.
+    if (planned[i].skip > 0) {
+      planned[i].skip -= 1
+      return undefined
+    }
+    return planned.splice(i, 1)[0].reply
   }
 
   async function answer(endpoint: 'info' | 'exchange', body: unknown, record: RecordedRequest): Promise<{ status: number; json?: unknown; text?: string; drop?: true }> {

@@ -8,10 +8,10 @@ import type { Side } from '../../screens/trading/position/positionFigures'
 import type { AppObjects } from '../../shell/appObjects'
 import type { AssetScreenProps } from '../../shell/rootContract'
 import { dark, space } from '../../ui/theme'
-import { servicesOf } from './TicketOnPage'
+import { pageServices } from './pageServices'
 
 function assetServicesOf(objects: AppObjects): AssetServices {
-  return { ...servicesOf(objects), events: objects.events, plainStore: objects.platform.plainStore }
+  return { ...pageServices(objects), events: objects.events, plainStore: objects.platform.plainStore }
 }
 
 type Context = { objects: AppObjects; account: TradingAccount | null }

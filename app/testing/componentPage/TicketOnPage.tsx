@@ -6,34 +6,11 @@ import type { TradingAccount } from '../../../core/index'
 import { LeverageSlider } from '../../screens/trading/ticket/LeverageSlider'
 import { OrderTicket, type TicketServices } from '../../screens/trading/ticket/OrderTicket'
 import type { Side } from '../../screens/trading/ticket/ticketQuote'
-import { createAppServices, type AppServices } from '../../services/createAppServices'
 import { createRootServices } from '../../services/createRootServices'
 import type { MarketIndex } from '../../services/createMarketLoaders'
 import type { AppObjects } from '../../shell/appObjects'
 import { dark, space } from '../../ui/theme'
-
-// One set of services per page, as the shell keeps one for the app's life.
-const pageServices = new WeakMap<AppObjects, AppServices>()
-export function servicesOf(objects: AppObjects): AppServices {
-  let services = pageServices.get(objects)
-  if (!services) {
-    const { settings, platform, info } = objects
-    services = createAppServices({
-      network: settings.hlNetwork,
-      networkLabel: settings.networkLabel,
-      agentName: settings.agentName,
-      exchangeBaseUrl: settings.exchangeUrls[settings.hlNetwork],
-      backendUrl: settings.backendUrl,
-      plainStore: platform.plainStore,
-      secureStore: platform.secureStore,
-      info,
-      releaseFeedUrl: settings.releaseFeedUrl,
-      appVersion: platform.appVersion,
-    })
-    pageServices.set(objects, services)
-  }
-  return services
-}
+import { pageServices } from './pageServices'
 
 export interface TicketOnPageProps {
   symbol: string
@@ -49,7 +26,7 @@ export interface TicketOnPageProps {
 
 /** The ticket once the markets are loaded, as the asset page hands them over. */
 export function TicketOnPage({ objects, account, props }: { objects: AppObjects; account: TradingAccount | null; props: TicketOnPageProps }) {
-  const services = servicesOf(objects)
+  const services = pageServices(objects)
   const [data, setData] = useState<MarketIndex | null>(null)
   const [failure, setFailure] = useState<string | null>(null)
   const [ticketServices] = useState<TicketServices>(() => ({ ...services, events: objects.events }))

@@ -33,9 +33,11 @@ import { TabBar } from '../../ui/TabBar'
 import { dark, family, space } from '../../ui/theme'
 import { ToneCard } from '../../ui/ToneCard'
 import { BackProbe } from './BackProbe'
+import { FloorCardOnPage, FloorsOnPage, type FloorCardOnPageProps, type FloorsOnPageProps } from './FloorsOnPage'
+import { pageServices } from './pageServices'
 import { MarkProbe, type MarkProbeProps } from './MarkProbe'
 import { RootProbe } from './RootProbe'
-import { servicesOf, SliderOnPage, TicketOnPage, type SliderOnPageProps, type TicketOnPageProps } from './TicketOnPage'
+import { SliderOnPage, TicketOnPage, type SliderOnPageProps, type TicketOnPageProps } from './TicketOnPage'
 
 export interface MountContext {
   objects: AppObjects
@@ -53,7 +55,7 @@ function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 
 /** The Account screen as the root mounts it, over the page's objects; the request may set `isDevAuth`. */
 function AccountOnPage({ objects, account, props }: MountContext) {
   const { events, settings, platform } = objects
-  const services = servicesOf(objects)
+  const services = pageServices(objects)
   useEffect(() => objects.platform.backButton.subscribe(() => events.runBackOverride()), [objects, events])
   const { isDevAuth = false, ...rootProps } = props
   return (
@@ -93,7 +95,7 @@ function AccountOnPage({ objects, account, props }: MountContext) {
  * screens' modules, not their lazily fetched chunks, so that a paused page clock holds no chunk back.
  */
 function FundsOnPage({ objects, account, props, screen }: MountContext & { screen: 'Deposit' | 'Send' }) {
-  const Screen = useMemo(() => fundsScreens(servicesOf(objects), objects.platform, { Deposit, Send, UpdateSheet })[screen], [objects, screen])
+  const Screen = useMemo(() => fundsScreens(pageServices(objects), objects.platform, { Deposit, Send, UpdateSheet })[screen], [objects, screen])
   return account ? <Screen trader={account} onBack={props.onBack ?? (() => {})} onSelectTab={props.onSelectTab ?? (() => {})} /> : <View />
 }
 
@@ -163,6 +165,8 @@ export const components: Record<string, (context: MountContext) => ReactElement>
   Deposit: (context) => framed(context.objects, <FundsOnPage {...context} screen="Deposit" />),
   Send: (context) => framed(context.objects, <FundsOnPage {...context} screen="Send" />),
   RootProbe: ({ objects, account, props }) => <RootProbe objects={objects} account={account} onTouch={props.onTouch} />,
+  FloorCard: ({ objects, account, props }) => framed(objects, <FloorCardOnPage objects={objects} account={account} props={props as FloorCardOnPageProps} />),
+  Floors: ({ objects, account, props }) => framed(objects, <FloorsOnPage objects={objects} account={account} props={props as FloorsOnPageProps} />),
   // The label of point i is `labels[i]`, or "point <i>" without them.
   LineChart: ({ objects, props }) => (
     <View style={{ flex: 1, padding: space.xl, backgroundColor: dark.paper }}>

@@ -1,6 +1,7 @@
 // The test-only component page: the app's own single objects, made from the same settings and platform as the app
 // makes them, and one component of the table mounted with the requested props. Tests reach the objects through
-// `window.kestrovaTest.objects`.
+// `window.kestrovaTest.objects`, and the app's services, once a component has made them, through
+// `window.kestrovaTest.services` (see pageServices.ts).
 import { AppRegistry } from 'react-native'
 import type { TradingAccount } from '../../../core/index'
 import { createWebPlatform } from '../../platform/platform.web'

@@ -104,6 +104,7 @@ describe('asset page', () => {
     await app.remount({ component: 'Asset', props: assetProps('BTC'), account: 'resume' })
     await settles(() => app.byRole('button', { name: 'Protected', exact: true }).getAttribute('aria-pressed')).toBe('true')
     expect(await app.byRole('button', { name: 'Simple', exact: true }).getAttribute('aria-pressed')).toBe('false')
+    await app.byText('KEEP A FLOOR').waitFor()
     await app.shot('BTC in Protected')
 
     await app.byText('TEST A STRATEGY ON BTC').click()

@@ -21,6 +21,7 @@ import { ToneCard } from '../../../ui/ToneCard'
 import { dark, family, fontSize, opacity, space, tabBarHeight, track } from '../../../ui/theme'
 import { PositionPanel } from '../position/PositionPanel'
 import { OrderTicket, type TicketServices } from '../ticket/OrderTicket'
+import { FloorCard, type FloorCardServices } from '../floors/FloorCard'
 import type { Side } from '../position/positionFigures'
 import {
   changeTag, chartLabelText, dayChangeSuffix, marketDetailRows, rangeChangePct, rangeChangeSuffix, storedTicketMode, ticketModeKey,
@@ -28,7 +29,7 @@ import {
 } from './assetFigures'
 import { buildOverlay, type ChartOverlay } from './buildOverlay'
 
-export interface AssetServices extends TicketServices {
+export interface AssetServices extends TicketServices, FloorCardServices {
   loaders: Pick<MarketLoaders, 'loadMarkets' | 'loadAccountDesk' | 'loadMarketView' | 'loadCandles'>
   /** The trading key, the app's one read client and the network's name. */
   access: Pick<ExchangeAccess, 'agentExchange' | 'info' | 'networkLabel'>
@@ -236,7 +237,9 @@ export function Asset({ symbol, trader, onBack, onSelectTab, onStrategies, servi
             onOpened={refreshPositions}
           />
         )}
-        {/* The floor card, shown in Protected once the market is found, comes here when it is built. */}
+        {mode === 'floor' && market !== null && loadError === null && (
+          <FloorCard services={services} trader={trader} market={market} onOpened={refreshPositions} />
+        )}
 
         {loadError === null &&
           positions.map((position) => (

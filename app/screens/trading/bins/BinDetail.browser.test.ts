@@ -287,4 +287,44 @@ describe('on a floor', () => {
     await button(app, 'Open Crypto majors with a floor').waitFor()
     expect(await app.byRole('checkbox').count()).toBe(0)
   })
+
+  async function openFloored(funds: { perp?: number; xyz?: number; spot?: number }) {
+    const app = await suite.openApp({ expectErrors: failedLoads, startMs: saturday })
+    const address = await signUp(app)
+    app.exchange!.control.fund(address, funds)
+    app.backend!.control.setLimits(address, 'mainnet', wideLimits)
+    await app.byRole('tab', { name: 'Bins', exact: true }).click()
+    await button(app, 'Open US large cap').click()
+    await amountField(app).fill('100')
+    await button(app, 'Open US large cap with a floor').waitFor()
+    return { app, address }
+  }
+
+  test('the floored open keeps the amount, holds $80 as the floor and stores floors that close at the reopen', async () => {
+    const { app, address } = await openFloored({ perp: 1000, xyz: 100, spot: 100 })
+    await app.byRole('checkbox').click()
+    await button(app, 'Open US large cap with a floor').click()
+    await app.byShownText('US large cap is open with $80.00 held as the floor.').waitFor()
+    expect(await amountField(app).inputValue()).toBe('100')
+    const floors = JSON.parse((await app.page.evaluate(`localStorage.getItem('kestrova.floors.mainnet.${address.toLowerCase()}')`)) as string)
+    // Sunday 18:00 in New York, when the futures reopen, and five minutes on.
+    const closeAt = Date.UTC(2026, 11, 20, 23, 5)
+    expect(floors.map((f: { coin: string; floorUsd: number; binId: string; closeAt: number }) => [f.coin, f.floorUsd, f.binId, f.closeAt])).toEqual([
+      ['xyz:SP500', 48, 'us-large-cap', closeAt],
+      ['xyz:XYZ100', 32, 'us-large-cap', closeAt],
+    ])
+    expect(await storedRecords(app, address)).toBeNull()
+    await app.shot('floored open')
+  })
+
+  test('a floored leg that fails is rolled back and told with the funding hint', async () => {
+    const { app, address } = await openFloored({ perp: 1000, spot: 100 })
+    await button(app, 'Open US large cap with a floor').click()
+    const alert = app.byRole('alert')
+    await alert.waitFor()
+    const text = await alert.innerText()
+    expect(text).toMatch(/^Floored bin rolled back: /)
+    expect(text.endsWith(' Stocks and commodities trade from their own balance. Open Account, then Move money, to fund it.')).toBe(true)
+    expect(await storedRecords(app, address)).toBeNull()
+  })
 })

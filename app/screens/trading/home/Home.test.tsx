@@ -25,6 +25,9 @@ function mountHome(name: string | null) {
     },
     access: { agentExchange: async () => ({}) as HlExchange },
     binRecords: { loadBinRecords: async () => [majors], removeBinRecords: async () => {} },
+    // No floors and no loss limits: the strip and the bar stay empty.
+    floors: { loadFloorStatuses: async () => [] },
+    guardrails: { loadGuardStatus: async () => { throw new Error('no limits in this test') } },
   }
   const props = { trader, name, onSelectTab: vi.fn(), onOpenAsset: vi.fn(), onDeposit: vi.fn(), onSend: vi.fn() }
   const rendered = renderInDocument(<SafeAreaProvider initialMetrics={metrics}><Home {...props} services={services} /></SafeAreaProvider>)

@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { Position } from '../../../../core/index'
 import type { ExchangeAccess } from '../../../services/createExchangeAccess'
+import type { GuardrailsClient } from '../../../services/createGuardrailsClient'
+import type { FloorRecords } from '../../../services/floors/createFloorRecords'
 import type { MarketIndex, MarketLoaders, Summary } from '../../../services/createMarketLoaders'
 import { displaySymbol } from '../../../services/displaySymbol'
 import type { HomeScreenProps } from '../../../shell/rootContract'
@@ -18,6 +20,8 @@ import { Tag } from '../../../ui/Tag'
 import { ToneCard } from '../../../ui/ToneCard'
 import { dark, family, fontSize, opacity, radii, space, tabBarHeight, touch, track } from '../../../ui/theme'
 import { tone } from '../../../ui/tone'
+import { AlertStrip } from '../floors/AlertStrip'
+import { GuardBar } from '../floors/GuardBar'
 import { BinGroupCard } from '../trade/BinGroupCard'
 import { coreClose } from '../trade/closeFlows'
 import { positionKey, type PositionGroupsPort, type StoredBinGroup } from '../trade/positionGroups'
@@ -29,6 +33,8 @@ export interface HomeServices {
   loaders: Pick<MarketLoaders, 'loadMarkets' | 'loadAccountDesk' | 'loadSummary'>
   access: Pick<ExchangeAccess, 'agentExchange'>
   binRecords: Pick<PositionGroupsPort, 'loadBinRecords' | 'removeBinRecords'>
+  floors: Pick<FloorRecords, 'loadFloorStatuses'>
+  guardrails: Pick<GuardrailsClient, 'loadGuardStatus'>
 }
 
 export interface HomeProps extends HomeScreenProps {
@@ -103,7 +109,8 @@ export function Home({ trader, name, onSelectTab, onOpenAsset, onDeposit, onSend
           <RoundButton glyph="⌕" label="Find a market" light onPress={() => onSelectTab('bins')} />
           <RoundButton glyph="+" label="New trade" fill={tone.coral} onPress={() => onSelectTab('trade')} />
         </View>
-        {/* Gap: the loss-limit bar and the floors' alert strip (GuardBar, AlertStrip) join here with the floors screens. */}
+        <GuardBar services={services} owner={address} />
+        <AlertStrip services={services} trader={trader} />
         <ToneCard>
           <LegStack symbols={logos} size={28} />
           <Text numberOfLines={1} adjustsFontSizeToFit style={styles.balance}>

@@ -3,6 +3,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { loadDeepBook, type LiquidityGrade, type Position } from '../../../../core/index'
 import type { ExchangeAccess } from '../../../services/createExchangeAccess'
+import type { GuardrailsClient } from '../../../services/createGuardrailsClient'
+import type { FloorRecords } from '../../../services/floors/createFloorRecords'
 import type { MarketIndex, MarketLoaders } from '../../../services/createMarketLoaders'
 import { failureText } from '../../../services/insights/createInsightsService'
 import type { TradeScreenProps } from '../../../shell/rootContract'
@@ -12,6 +14,9 @@ import { TabBar } from '../../../ui/TabBar'
 import { Tag } from '../../../ui/Tag'
 import { dark, family, fontSize, space, tabBarHeight, track } from '../../../ui/theme'
 import { tone } from '../../../ui/tone'
+import { AlertStrip } from '../floors/AlertStrip'
+import { FloorList } from '../floors/FloorList'
+import { GuardBar } from '../floors/GuardBar'
 import { Insights, type InsightsServices } from '../insights/Insights'
 import { AssetsView } from './AssetsView'
 import { BinGroupCard } from './BinGroupCard'
@@ -24,6 +29,8 @@ export interface TradeServices extends InsightsServices {
   loaders: Pick<MarketLoaders, 'loadMarkets' | 'loadAccountDesk'>
   access: Pick<ExchangeAccess, 'agentExchange' | 'info' | 'networkLabel'>
   binRecords: Pick<PositionGroupsPort, 'loadBinRecords' | 'removeBinRecords'>
+  floors: Pick<FloorRecords, 'loadFloorStatuses' | 'closeProtectedGroup' | 'rearmProtected'>
+  guardrails: Pick<GuardrailsClient, 'loadGuardStatus'>
 }
 
 export interface TradeProps extends TradeScreenProps {
@@ -40,7 +47,8 @@ const views = [
 /**
  * The Trade tab: the account's open positions, opened bins grouped into one card each, every one closable here; then
  * either the searchable grid of markets with a liquidity mark for the biggest ones and the floors list, or the
- * exchange-wide insights. Showing it again starts afresh; nothing here polls.
+ * exchange-wide insights. Showing it again starts afresh; only the loss-limit bar, the alert strip and the floors list
+ * poll, each on its own timer while it is shown.
  */
 export function Trade({ trader, onOpenAsset, onSelectTab, services }: TradeProps) {
   const { loaders, access, binRecords } = services
@@ -113,7 +121,8 @@ export function Trade({ trader, onOpenAsset, onSelectTab, services }: TradeProps
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + space.sm, paddingBottom: tabBarHeight + insets.bottom + space.xl }]}>
-        {/* Gap: the loss-limit bar and the floors' alert strip (GuardBar, AlertStrip) join here with the floors screens. */}
+        <GuardBar services={services} owner={trader.address} />
+        <AlertStrip services={services} trader={trader} />
         <ScreenTitle title="Trade" right={<Tag label={access.networkLabel} dot={dark.green} />} />
         <Text role="heading" style={styles.heading}>OPEN POSITIONS</Text>
         {status !== null && <Text role="status" style={styles.status}>{status}</Text>}
@@ -150,8 +159,7 @@ export function Trade({ trader, onOpenAsset, onSelectTab, services }: TradeProps
               query={query}
               onQuery={setQuery}
               onOpenAsset={onOpenAsset}
-              // Gap: the floors list (FloorList) is drawn here once the floors screens land.
-              floors={null}
+              floors={<FloorList services={services} trader={trader} />}
             />
           )}
       </ScrollView>
