@@ -2,6 +2,8 @@
 // asks the bots store for the signed-in account and the bots store asks the guardrails client before every open, so
 // each reaches the other through a function that reads it when called.
 import type { HlInfo, KeyValueStore, Network } from '../../core/index'
+import { createBinRecords, type BinRecords } from './bins/createBinRecords'
+import { createBoardService, type BoardService } from './board/createBoardService'
 import type { AppVersion } from '../platform/appVersion'
 import { createBotsStore, type BotsStore } from './createBotsStore'
 import { createDepositClient, type DepositClient } from './createDepositClient'
@@ -34,6 +36,8 @@ export interface AppServices {
   loaders: MarketLoaders
   bots: BotsStore
   guardrails: GuardrailsClient
+  binRecords: BinRecords
+  board: BoardService
   updates: UpdateCheck
   deposits: DepositClient
   insights: InsightsService
@@ -63,6 +67,8 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     agentExchange: access.agentExchange,
     guard: (card, maxLossUsd) => guardrails.guardForBot(card, maxLossUsd),
   })
+  const binRecords = createBinRecords({ plainStore: options.plainStore, network: options.network })
+  const board = createBoardService({ backendUrl: options.backendUrl, network: options.network, bots })
   const updates = createUpdateCheck({ releaseFeedUrl: options.releaseFeedUrl, appVersion: options.appVersion })
   const deposits = createDepositClient({ backendUrl: options.backendUrl, network: options.network })
   const insights = createInsightsService({ backendUrl: options.backendUrl })
@@ -74,5 +80,5 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     plainStore: options.plainStore,
     currentTrader: () => bots.currentTrader(),
   })
-  return { access, loaders, bots, guardrails, updates, deposits, insights, floors }
+  return { access, loaders, bots, guardrails, updates, deposits, insights, floors, binRecords, board }
 }

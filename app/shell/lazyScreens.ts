@@ -18,4 +18,6 @@ export const lazyScreens = {
   Trade: lazyScreen(() => import('../screens/trading/trade/Trade'), 'Trade'),
   UpdateSheet: lazyScreen(() => import('../screens/account/update/UpdateSheet'), 'UpdateSheet'),
   Asset: lazyScreen(() => import('../screens/trading/asset/Asset'), 'Asset'),
+  Bins: lazyScreen(() => import('../screens/trading/bins/Bins'), 'Bins'),
+  BinDetail: lazyScreen(() => import('../screens/trading/bins/BinDetail'), 'BinDetail'),
 }

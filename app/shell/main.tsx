@@ -4,6 +4,8 @@ import { AppRegistry } from 'react-native'
 import { isDevAuth, type TradingAccount } from '../../core/index'
 import { createWebPlatform } from '../platform/platform.web'
 import { Account, type AccountServices } from '../screens/account/Account'
+import type { BinDetailServices } from '../screens/trading/bins/BinDetail'
+import type { BinsServices } from '../screens/trading/bins/Bins'
 import { createAppServices } from '../services/createAppServices'
 import { createLogoCache } from '../services/createLogoCache'
 import { createRootServices } from '../services/createRootServices'
@@ -14,7 +16,7 @@ import { preloadResumedScreens } from './lazyScreen'
 import { lazyScreens } from './lazyScreens'
 import { Root } from './Root'
 import { tradingScreens } from './tradingScreens'
-import type { AccountScreenProps, AssetScreenProps, RootScreens } from './rootContract'
+import type { AccountScreenProps, AssetScreenProps, BinDetailScreenProps, BinsScreenProps, RootScreens } from './rootContract'
 import { webSettings } from './settings'
 
 declare global {
@@ -87,12 +89,44 @@ function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />
 }
 
+const binsServices: BinsServices = {
+  loadMarkets: () => services.loaders.loadMarkets(),
+  board: services.board,
+  currentOwner: () => services.bots.currentOwner(),
+}
+
+function BinsScreen(props: BinsScreenProps) {
+  return <lazyScreens.Bins {...props} services={binsServices} />
+}
+
+const binDetailServices: BinDetailServices = {
+  info: services.access.info,
+  networkLabel: services.access.networkLabel,
+  loadAccountDesk: (address, force) => services.loaders.loadAccountDesk(address, force),
+  guardOrThrow: (owner, maxLossUsd) => services.guardrails.guardOrThrow(owner, maxLossUsd),
+  agentExchange: (trader) => services.access.agentExchange(trader),
+  addBinRecord: (owner, record) => services.binRecords.addBinRecord(owner, record),
+  openFlooredBin: (...args) => services.floors.openFlooredBin(...args),
+}
+
+function BinDetailScreen(props: BinDetailScreenProps) {
+  return <lazyScreens.BinDetail {...props} services={binDetailServices} />
+}
+
+
 const assetServices = { ...services, events, plainStore: platform.plainStore }
 function AssetScreen(props: AssetScreenProps) {
   return <lazyScreens.Asset {...props} services={assetServices} />
 }
 
-const screens: Partial<RootScreens> = { Account: AccountScreen, Asset: AssetScreen, ...fundsScreens(services, platform), ...tradingScreens(services) }
+const screens: Partial<RootScreens> = {
+  Account: AccountScreen,
+  Asset: AssetScreen,
+  ...fundsScreens(services, platform),
+  ...tradingScreens(services),
+  Bins: BinsScreen,
+  BinDetail: BinDetailScreen,
+}
 
 function App() {
   return (

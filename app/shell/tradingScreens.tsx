@@ -6,13 +6,7 @@ import { lazyScreens } from './lazyScreens'
 import type { HomeScreenProps, RootScreens, TradeScreenProps } from './rootContract'
 
 export function tradingScreens(services: AppServices): Pick<RootScreens, 'Home' | 'Trade'> {
-  const { access, loaders, insights, floors, guardrails } = services
-  // Gap: the bin records store on the phone joins here with the bins screens; until then no bin is stored, so every
-  // position shows loose and nothing is removed.
-  const binRecords: TradeServices['binRecords'] = {
-    loadBinRecords: async () => [],
-    removeBinRecords: async () => {},
-  }
+  const { access, loaders, insights, floors, guardrails, binRecords } = services
   const homeServices: HomeServices = { loaders, access, binRecords, floors, guardrails }
   const tradeServices: TradeServices = { loaders, access, binRecords, insights, floors, guardrails }
   return {

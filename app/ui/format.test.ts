@@ -5,7 +5,8 @@ import {
 import {
   formatAge, formatAprPct, formatBpsOneDecimal, formatCompactUsd, formatFractionPct, formatLeverage, formatPctOneDecimal,
   formatPctTwoDecimals, formatPlainNumber, formatPlainUsd, formatPx, formatSignedUsd, formatTotalValue, formatUsd,
-  formatUsdTwoDecimals, groupedAmount, keyAddress, plainMoney, shortAddress, sixFigureText,
+  formatUsdTwoDecimals, groupedAmount, keyAddress, meta, money, pct, plainMoney, price, sample, shortAddress, sixFigureText, tints,
+  usdWhole, weekdayTime, weightPct,
 } from './format'
 
 describe('formatTotalValue', () => {
@@ -34,6 +35,97 @@ describe('shortAddress', () => {
     { address: '0xAbCd000000000000000000000000000000009F3e', shown: '0xAbCd…9F3e' },
   ])('$address', ({ address, shown }) => {
     expect(shortAddress(address)).toBe(shown)
+  })
+})
+
+describe('pct', () => {
+  test.each([
+    { name: 'a gain is signed and cut to one decimal', value: 12.345, decimals: undefined, shown: '+12.3%' },
+    { name: 'a tiny loss keeps its sign after rounding to zero', value: -0.04, decimals: undefined, shown: '−0.0%' },
+    { name: 'zero has no sign', value: 0, decimals: undefined, shown: '0.0%' },
+    { name: 'decimals are forced and nothing is grouped', value: 1234.5, decimals: 2, shown: '+1234.50%' },
+    { name: 'a loss rounds on the exact double', value: -3.25, decimals: undefined, shown: '−3.3%' },
+    { name: 'no decimals', value: 7.6, decimals: 0, shown: '+8%' },
+  ])('$name', ({ value, decimals, shown }) => {
+    expect(pct(value, decimals)).toBe(shown)
+  })
+})
+
+describe('money', () => {
+  test.each([
+    { name: 'a loss is grouped after the minus', value: -1234.5, shown: '−$1,234.50' },
+    { name: 'zero has no sign', value: 0, shown: '$0.00' },
+    { name: 'a gain under a cent keeps its sign', value: 0.004, shown: '+$0.00' },
+    { name: 'a gain is grouped', value: 53100, shown: '+$53,100.00' },
+  ])('$name', ({ value, shown }) => {
+    expect(money(value, 'en-US')).toBe(shown)
+  })
+})
+
+describe('price', () => {
+  test.each([
+    { name: 'from 100 up two decimals at most, grouped', value: 65432.123, shown: '$65,432.12' },
+    { name: 'below 100 four decimals at most', value: 1.234567, shown: '$1.2346' },
+    { name: 'no decimals are forced', value: 100, shown: '$100' },
+    { name: 'below 1 stays at four decimals at most', value: 0.5, shown: '$0.5' },
+    { name: 'just under 100 still gets four', value: 99.123456, shown: '$99.1235' },
+  ])('$name', ({ value, shown }) => {
+    expect(price(value, 'en-US')).toBe(shown)
+  })
+})
+
+describe('sample', () => {
+  const range = (n: number) => Array.from({ length: n }, (_, i) => i)
+
+  test('a list that fits comes back as it is', () => {
+    const values = range(90)
+    expect(sample(values)).toBe(values)
+  })
+
+  test.each([
+    { name: '181 values to 90 keep both ends', n: 181, length: 90, first: [0, 2, 4, 6], lastValue: 180 },
+    // 4 of 9 to 4: positions 0, 8/3, 16/3, 8 → 0, 3 (2.67), 5 (5.33), 8
+    { name: 'positions round to the nearest', n: 9, length: 4, first: [0, 3, 5, 8], lastValue: 8 },
+    // 5 values to 3: positions 0, 2, 4; 4 values to 3: 0, 1.5 → 2 (halves go up), 3
+    { name: 'a half goes up', n: 4, length: 3, first: [0, 2, 3], lastValue: 3 },
+  ])('$name', ({ n, length, first, lastValue }) => {
+    const picked = sample(range(n), length)
+    expect(picked).toHaveLength(length)
+    expect(picked.slice(0, first.length)).toEqual(first)
+    expect(picked[length - 1]).toBe(lastValue)
+  })
+
+  test('the position is the product divided, so a half is a true half and goes up', () => {
+    // 62 values to 15, item 7: 7 × 61 ÷ 14 is exactly 30.5 → 31; 61 ÷ 14 × 7 is 30.499999999999996 → 30.
+    expect(sample(range(62), 15)[7]).toBe(31)
+  })
+})
+
+describe('strategy kinds', () => {
+  test.each([
+    { id: 'donchian', colour: '#8f7cf5', glyph: '↗', tag: 'Follows big moves up or down' },
+    { id: 'dca', colour: '#b4f58c', glyph: '≡', tag: 'Buys a little on a schedule' },
+    { id: 'grid', colour: '#6fb7f2', glyph: '▦', tag: 'Buys dips, sells bounces in a range' },
+    { id: 'trail', colour: '#f2b98b', glyph: '◇', tag: 'Rides one trade, exits on a pullback' },
+  ] as const)('$id', ({ id, colour, glyph, tag }) => {
+    expect(tints[meta[id].tint]).toBe(colour)
+    expect(meta[id]).toMatchObject({ glyph, tag })
+  })
+})
+
+describe('bin screen formats', () => {
+  test.each([
+    { name: 'plain dollars are never grouped', shown: formatPlainUsd(1234.5), expected: '$1234.50' },
+    { name: 'plain dollars of nothing', shown: formatPlainUsd(0), expected: '$0.00' },
+    { name: 'whole dollars are grouped and rounded', shown: usdWhole(182000.6, 'en-US'), expected: '$182,001' },
+    { name: 'a weight without decimals', shown: weightPct(6000), expected: '60%' },
+    { name: 'a reweighted weight with one decimal', shown: weightPct(3333, 1), expected: '33.3%' },
+  ])('$name', ({ shown, expected }) => {
+    expect(shown).toBe(expected)
+  })
+
+  test('a weekday and a two-digit clock time', () => {
+    expect(weekdayTime(Date.UTC(2026, 2, 9, 13, 5), 'en-US')).toMatch(/^[A-Z][a-z]{2} \d{2}:\d{2} [AP]M$/)
   })
 })
 

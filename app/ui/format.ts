@@ -18,6 +18,75 @@ export function shortAddress(address: string): string {
   return `${address.slice(0, 6)}…${address.slice(-4)}`
 }
 
+/** "+" above 0, "−" below, nothing at 0: decided on the value as given, before any rounding. */
+function signOf(value: number): string {
+  return value > 0 ? '+' : value < 0 ? minus : ''
+}
+
+/** A signed percentage with exactly `decimals` decimals and no grouping: "+12.3%", "−0.0%", "0.0%". */
+export function pct(value: number, decimals = 1): string {
+  return `${signOf(value)}${Math.abs(value).toFixed(decimals)}%`
+}
+
+/** Signed dollars with the locale's grouping and exactly 2 decimals: "+$1,234.50", "−$3.00", "$0.00" for 0 only. */
+export function money(value: number, locale?: string): string {
+  const digits = Math.abs(value).toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+  return `${signOf(value)}$${digits}`
+}
+
+/** A price with grouping and no decimals forced: at most 2 from 100 up, at most 4 below ("$65,432.12", "$1.2346"). */
+export function price(value: number, locale?: string): string {
+  return '$' + value.toLocaleString(locale, { maximumFractionDigits: value >= 100 ? 2 : 4, useGrouping: true })
+}
+
+/**
+ * At most `length` values spread evenly over the list, the first and the last always among them; a list that fits
+ * comes back as it is. Item i is the value at i × (n − 1) ÷ (length − 1), halves rounded up; the product is taken
+ * first, so whole positions are hit exactly.
+ */
+export function sample<T>(values: readonly T[], length = 90): readonly T[] {
+  if (values.length <= length) return values
+  const last = values.length - 1
+  return Array.from({ length }, (_, i) => values[Math.floor((i * last) / (length - 1) + 0.5)])
+}
+
+/** The strategy kinds' colours, by name. */
+export const tints = {
+  purple: '#8f7cf5',
+  lime: '#b4f58c',
+  blue: '#6fb7f2',
+  peach: '#f2b98b',
+} as const
+
+export interface StrategyKindMeta {
+  tint: keyof typeof tints
+  glyph: string
+  tag: string
+}
+
+/** How each strategy template is marked, by template id. */
+export const meta: Readonly<Record<'donchian' | 'dca' | 'grid' | 'trail', StrategyKindMeta>> = {
+  donchian: { tint: 'purple', glyph: '↗', tag: 'Follows big moves up or down' },
+  dca: { tint: 'lime', glyph: '≡', tag: 'Buys a little on a schedule' },
+  grid: { tint: 'blue', glyph: '▦', tag: 'Buys dips, sells bounces in a range' },
+  trail: { tint: 'peach', glyph: '◇', tag: 'Rides one trade, exits on a pullback' },
+}
+
+/** Whole dollars with the locale's grouping: "$182,000". */
+export function usdWhole(value: number, locale?: string): string {
+  return '$' + value.toLocaleString(locale, { maximumFractionDigits: 0, useGrouping: true })
+}
+
+/** A basket weight in basis points as a percentage with `decimals` decimals: 6000 → "60%", 2500 at 1 → "25.0%". */
+export function weightPct(weightBps: number, decimals = 0): string {
+  return `${(weightBps / 100).toFixed(decimals)}%`
+}
+
+/** A short weekday with a two-digit clock time in the locale's form ("Mon 09:35 AM"). */
+export function weekdayTime(ms: number, locale?: string): string {
+  return new Date(ms).toLocaleString(locale, { weekday: 'short', hour: '2-digit', minute: '2-digit' })
+}
+
 const minus = '\u2212'
 
 /**
