@@ -33,5 +33,12 @@ export default defineConfig({
     global: 'globalThis',
   },
   // The app is one bundle, held to its size by the app benchmark rather than by Vite's generic warning.
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 720 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 720,
+    // Nothing in the core or custody runs at import time, so a module of theirs that a chunk does not use is left out
+    // of it, and one used only by a lazily loaded chunk goes with that chunk rather than into the first load.
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/\/(core|custody)\/[^/]/.test(id) || /node_modules/.test(id) } },
+  },
 })

@@ -2,8 +2,7 @@
 // phone's trading key; every build is tied to the account it began for, so a build that outlives a change of
 // account is stopped unheld, and a stopped runtime reaches nobody.
 import {
-  botTickIntervalMs, createBot, createBotRuntime, createHlBotDeps, createToolbox, defaultLimits, maxOrderNotionalUsd,
-  ruleDrafter, type BotGuardVerdict, type BotMode, type BotRules, type BotRuntime, type BotStorage, type CardBot,
+  createToolbox, defaultLimits, maxOrderNotionalUsd, type BotGuardVerdict, type BotMode, type BotRules, type BotRuntime, type BotStorage, type CardBot,
   type HlExchange, type HlInfo, type KeyValueStore, type Toolbox, type TradeCard, type TradingAccount,
 } from '../../core/index'
 
@@ -54,8 +53,17 @@ function botStorage(store: KeyValueStore, address: string): BotStorage {
   }
 }
 
+type BotEngine = typeof import('./botEngine')
+
 export function createBotsStore(options: BotsStoreOptions): BotsStore {
   const { info, plainStore } = options
+  // Fetched once, when first needed; a failed fetch is forgotten, so the next operation fetches again.
+  let engine: Promise<BotEngine> | null = null
+  const loadEngine = (): Promise<BotEngine> =>
+    (engine ??= import('./botEngine').catch((error: unknown) => {
+      engine = null
+      throw error
+    }))
   const now = options.now ?? (() => Date.now())
   const toolbox = createToolbox(info, defaultLimits)
   const listeners = new Set<BotsListener>()
@@ -74,6 +82,7 @@ export function createBotsStore(options: BotsStoreOptions): BotsStore {
   /** Builds, initialises and starts a runtime for the account; null when the account changed on the way. */
   async function build(owner: TradingAccount, built: number): Promise<BotRuntime | null> {
     const exchange = await options.agentExchange(owner)
+    const { botTickIntervalMs, createBotRuntime, createHlBotDeps } = await loadEngine()
     if (built !== generation) return null
     const made = createBotRuntime({
       deps: createHlBotDeps({
@@ -162,6 +171,7 @@ export function createBotsStore(options: BotsStoreOptions): BotsStore {
 
   async function draftBot(text: string, mode: BotMode): Promise<string | null> {
     const names = (await toolbox.getMarkets()).map((market) => market.name)
+    const { createBot, ruleDrafter } = await loadEngine()
     const card = await ruleDrafter(text, names)
     if (card === null) {
       return `Name a market and a side, like "${draftExample}". Markets: ${names.slice(0, 12).join(', ')}.`
@@ -184,7 +194,11 @@ export function createBotsStore(options: BotsStoreOptions): BotsStore {
     currentOwner: () => trader?.address ?? null,
     currentTrader: () => trader,
     draftBot,
-    addBotFromCard: async (card, mode) => (await obtainRuntime()).add(createBot(card.name, mode, card, now())),
+    addBotFromCard: async (card, mode) => {
+      const runtime = await obtainRuntime()
+      const { createBot } = await loadEngine()
+      return runtime.add(createBot(card.name, mode, card, now()))
+    },
     setBotEnabled: async (id, enabled) => (await obtainRuntime()).setEnabled(id, enabled),
     removeBot: async (id) => (await obtainRuntime()).remove(id),
     updateBotRules: async (id, rules) =>
