@@ -203,7 +203,7 @@ export function BinDetail({ bin, data, balance: initialBalance, trader, onBack, 
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + space.md }]}>
-        <View style={styles.grow}>
+        <View style={styles.totalBlock}>
           <Text style={styles.muted}>Total margin</Text>
           <Text style={styles.total}>{formatPlainUsd(totalMargin)}</Text>
         </View>
@@ -265,9 +265,11 @@ const styles = StyleSheet.create({
     borderTopColor: dark.line,
     backgroundColor: dark.paper,
   },
+  // The total keeps its own width; the button takes the rest of the row and wraps a long reason inside it.
+  totalBlock: { flexShrink: 0 },
   total: { fontFamily: family.semibold, fontSize: fontSize.lg, color: dark.ink },
   primary: {
-    flexShrink: 1,
+    flex: 1,
     minHeight: touch + 4,
     minWidth: touch * 3,
     paddingHorizontal: space.xl,
