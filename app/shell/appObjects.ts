@@ -2,6 +2,7 @@
 import { createHlInfo, createSessionService, type HlInfo, type SessionService } from '../../core/index'
 import type { Platform } from '../platform/platform'
 import { createAppEvents, type AppEvents } from '../services/events'
+import { createAppServices, type AppServices } from '../services/createAppServices'
 import type { AppSettings } from './settings'
 
 export interface AppObjects {
@@ -23,4 +24,20 @@ export function createAppObjects(settings: AppSettings, platform: Platform): App
     sessions: createSessionService({ plainStore, secureStore, webAuthnClient, rpId: settings.rpId, rpName: settings.rpName }),
     events: createAppEvents(),
   }
+}
+
+/** The app's services over its objects: the settings pick the network and the addresses, the platform the stores. */
+export function createAppServicesOf({ settings, platform, info }: Pick<AppObjects, 'settings' | 'platform' | 'info'>): AppServices {
+  return createAppServices({
+    network: settings.hlNetwork,
+    networkLabel: settings.networkLabel,
+    agentName: settings.agentName,
+    exchangeBaseUrl: settings.exchangeUrls[settings.hlNetwork],
+    backendUrl: settings.backendUrl,
+    plainStore: platform.plainStore,
+    secureStore: platform.secureStore,
+    info,
+    releaseFeedUrl: settings.releaseFeedUrl,
+    appVersion: platform.appVersion,
+  })
 }

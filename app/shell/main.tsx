@@ -6,11 +6,10 @@ import { createWebPlatform } from '../platform/platform.web'
 import { Account, type AccountServices } from '../screens/account/Account'
 import type { BinDetailServices } from '../screens/trading/bins/BinDetail'
 import type { BinsServices } from '../screens/trading/bins/Bins'
-import { createAppServices } from '../services/createAppServices'
 import { createLogoCache } from '../services/createLogoCache'
 import { createRootServices } from '../services/createRootServices'
 import { LogoProvider } from '../ui/logoSource'
-import { createAppObjects } from './appObjects'
+import { createAppObjects, createAppServicesOf } from './appObjects'
 import { fundsScreens } from './fundsScreens'
 import { preloadResumedScreens } from './lazyScreen'
 import { lazyScreens } from './lazyScreens'
@@ -28,18 +27,7 @@ declare global {
 
 const settings = webSettings(window.__KESTROVA_SETTINGS__, window.location.hostname)
 const { platform, sessions, events, info } = createAppObjects(settings, createWebPlatform(settings))
-const services = createAppServices({
-  network: settings.hlNetwork,
-  networkLabel: settings.networkLabel,
-  agentName: settings.agentName,
-  exchangeBaseUrl: settings.exchangeUrls[settings.hlNetwork],
-  backendUrl: settings.backendUrl,
-  plainStore: platform.plainStore,
-  secureStore: platform.secureStore,
-  info,
-  releaseFeedUrl: settings.releaseFeedUrl,
-  appVersion: platform.appVersion,
-})
+const services = createAppServicesOf({ settings, platform, info })
 const rootServices = createRootServices(services)
 // One logo cache for the app's life; every market mark reads it through the provider around the root.
 const logos = createLogoCache(settings.logos)

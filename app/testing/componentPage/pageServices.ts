@@ -1,7 +1,7 @@
 // The app's services over the page's objects, made once per page as the shell makes them once for the app, and put on
 // `window.kestrovaTest.services` so that a test can call a service the page has no screen for yet.
-import { createAppServices, type AppServices } from '../../services/createAppServices'
-import type { AppObjects } from '../../shell/appObjects'
+import type { AppServices } from '../../services/createAppServices'
+import { createAppServicesOf, type AppObjects } from '../../shell/appObjects'
 import { componentPageGlobal } from './request'
 
 const made = new WeakMap<AppObjects, AppServices>()
@@ -9,19 +9,7 @@ const made = new WeakMap<AppObjects, AppServices>()
 export function pageServices(objects: AppObjects): AppServices {
   let services = made.get(objects)
   if (!services) {
-    const { settings, platform, info } = objects
-    services = createAppServices({
-      network: settings.hlNetwork,
-      networkLabel: settings.networkLabel,
-      agentName: settings.agentName,
-      exchangeBaseUrl: settings.exchangeUrls[settings.hlNetwork],
-      backendUrl: settings.backendUrl,
-      plainStore: platform.plainStore,
-      secureStore: platform.secureStore,
-      info,
-      releaseFeedUrl: settings.releaseFeedUrl,
-      appVersion: platform.appVersion,
-    })
+    services = createAppServicesOf(objects)
     made.set(objects, services)
     const state = (window as unknown as Record<string, { services?: AppServices } | undefined>)[componentPageGlobal]
     if (state) state.services = services
