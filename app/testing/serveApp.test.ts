@@ -13,11 +13,11 @@ let app: ServedApp
 const page = '<html><head><title>t</title></head><body>$&</body></html>'
 
 // A raw request, so that the path reaches the server exactly as written (fetch would tidy ".."). Node does not
-// resolve names under "localhost" as browsers do, so it goes to 127.0.0.1 at the served port.
+// resolve names under "localhost" as browsers do, so it goes to the loopback address.
 const send = (served: ServedApp, path: string, method = 'GET') =>
   new Promise<{ status: number; body: string; headers: IncomingHttpHeaders }>((resolve, reject) => {
-    const { port } = new URL(served.url)
-    request({ host: '127.0.0.1', port, path, method }, (response) => {
+    const { hostname, port } = new URL(served.loopbackUrl)
+    request({ host: hostname, port, path, method }, (response) => {
       let body = ''
       response.on('data', (chunk) => (body += chunk))
       response.on('end', () => resolve({ status: response.statusCode ?? 0, body, headers: response.headers }))
@@ -63,6 +63,7 @@ afterAll(async () => {
 describe('the app server', () => {
   test('serves on kestrova.localhost, with the settings object set first in the page and unable to close its element', async () => {
     expect(app.url).toMatch(/^http:\/\/kestrova\.localhost:\d+$/)
+    expect(app.loopbackUrl).toBe(app.url.replace('kestrova.localhost', '127.0.0.1'))
     const answer = await get('/')
     expect(answer.body).toBe(
       '<html><head><script>window.__KESTROVA_SETTINGS__ = {"backendUrl":"http://127.0.0.1:1/\\u003c/script>\\u003cscript>alert(1)\\u003c/script>"}</script><title>t</title></head><body>$&</body></html>',

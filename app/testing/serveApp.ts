@@ -27,8 +27,13 @@ const contentTypes: Record<string, string> = {
 }
 
 export interface ServedApp {
-  /** http://kestrova.localhost:<port> */
+  /** http://kestrova.localhost:<port>, the page's address for a browser. */
   url: string
+  /**
+   * http://127.0.0.1:<port>, the same server for clients that ask the system's resolver, which need not know names
+   * under "localhost" (Node's fetch among them). A browser page there is on another origin, without the app's passkeys.
+   */
+  loopbackUrl: string
   stop(): Promise<void>
 }
 
@@ -132,6 +137,7 @@ export async function serveApp(options: ServeOptions): Promise<ServedApp> {
   const { port } = server.address() as AddressInfo
   return {
     url: `http://${appHost}:${port}`,
+    loopbackUrl: `http://127.0.0.1:${port}`,
     stop: () =>
       new Promise<void>((stopped, failed) => {
         server.closeAllConnections()
