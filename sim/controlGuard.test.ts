@@ -71,7 +71,7 @@ describe.each(standIns)('the $name stand-in', (standIn) => {
   })
 
   const pageRefusal = "The stand-in's controls do not answer web pages: this request came with an Origin header."
-  test.each([
+  test.each<{ name: string; sent: Sent; status: number; text: string | RegExp }>([
     { name: 'a page on another localhost port', sent: { headers: { origin: 'http://localhost:5173' } }, status: 403, text: pageRefusal },
     { name: 'a page of the null origin', sent: { headers: { origin: 'null' } }, status: 403, text: pageRefusal },
     { name: 'a page posting plain text', sent: { headers: { origin: 'http://kestrova.localhost:5173', 'content-type': 'text/plain' } }, status: 403, text: pageRefusal },
