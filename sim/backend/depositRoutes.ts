@@ -1,15 +1,16 @@
-// The deposit relay: a USDC balance and permit nonce on Arbitrum per address, a permit checked as the token would
-// check it, and the bridge's credit to the exchange stand-in a settable delay later on the shared clock.
+// The deposit relay: a USDC balance and permit nonce per network and address (each network's bridge takes its own
+// USDC contract, on Arbitrum One or Arbitrum Sepolia), a permit checked as that token would check it, and the
+// bridge's credit to the exchange stand-in a settable delay later on the shared clock.
 import { recoverTypedDataAddress, type Hex } from 'viem'
-import { depositPermitTypedData, minDepositUsdc } from '../../core'
+import { depositPermitTypedData, minDepositUsdc, type Network } from '../../core'
 import type { ArbitrumAccount } from './backendState'
 import { json, queryValue, Refusal, requireAddress, requireKeys, requireNetwork, type BackendContext, type Route } from './backendTypes'
 
 const decimalInteger = /^(0|[1-9][0-9]*)$/
 
-/** An address first met gets the starting balance, once. */
-export function arbitrumAccount(ctx: BackendContext, address: string): ArbitrumAccount {
-  const key = address.toLowerCase()
+/** The USDC an address holds on one network's token; an address first met there gets the starting balance, once. */
+export function arbitrumAccount(ctx: BackendContext, network: Network, address: string): ArbitrumAccount {
+  const key = `${network}:${address.toLowerCase()}`
   let account = ctx.state.arbitrum.get(key)
   if (!account) {
     account = { balanceUsdc: ctx.settings.startingArbitrumUsdc, nonce: 0n }
@@ -31,8 +32,8 @@ export const depositRoutes: Route[] = [
   {
     name: 'GET /deposit/permit-params',
     handle(ctx, req) {
-      requireNetwork(queryValue(req, 'network'))
-      const account = arbitrumAccount(ctx, requireAddress(queryValue(req, 'owner'), 'owner'))
+      const network = requireNetwork(queryValue(req, 'network'))
+      const account = arbitrumAccount(ctx, network, requireAddress(queryValue(req, 'owner'), 'owner'))
       return json({ nonce: account.nonce.toString(), balanceUsdc: account.balanceUsdc })
     },
   },
@@ -48,7 +49,7 @@ export const depositRoutes: Route[] = [
       const units = BigInt(body.usd)
       const deadline = BigInt(body.deadline)
       if (units < BigInt(minDepositUsdc) * 1_000_000n) throw new Refusal(400, `Deposits under ${minDepositUsdc} USDC are lost by the bridge.`)
-      const account = arbitrumAccount(ctx, user)
+      const account = arbitrumAccount(ctx, network, user)
       // Rebuilt with the nonce the token holds now: a permit signed over another nonce recovers someone else.
       const typed = depositPermitTypedData({ network, owner: user as Hex, usd: units, nonce: account.nonce, deadline })
       let signer: string

@@ -8,7 +8,7 @@ import { createHlInfo, type GuardrailSettings, type Network } from '../../core'
 import type { ExchangeStandIn } from '../exchange/startExchangeStandIn'
 import { analyticsRoutes } from './analyticsRoutes'
 import { createBackendState, type ReleaseRecord } from './backendState'
-import { Refusal, type BackendContext, type BackendRequest, type Reply, type RequestRecord, type Route } from './backendTypes'
+import { Refusal, requireNetwork, type BackendContext, type BackendRequest, type Reply, type RequestRecord, type Route } from './backendTypes'
 import { creditDue, depositRoutes, arbitrumAccount } from './depositRoutes'
 import { floorRoutes } from './floorRoutes'
 import { guardrailRoutes, setLimitsNow } from './guardrailRoutes'
@@ -17,16 +17,19 @@ import { liveRoutes, tickLiveBots } from './liveRoutes'
 import { isLogoPath, outsideRoutes } from './outsideRoutes'
 import { strategyRoutes } from './strategyRoutes'
 import { translateRoutes } from './translateRoutes'
-import { readBody, runControl } from '../standInHttp'
+import { controlRefusal, readBody, refuseControl, runControl } from '../standInHttp'
 
 export interface BackendStandInOptions {
-  /** The running exchange stand-in: its address for reads and the server key's trading, its controls for credits. */
-  exchange: Pick<ExchangeStandIn, 'url' | 'control'>
+  /**
+   * The running exchange stand-in: its address for reads and the server key's trading, its controls for credits, and
+   * its network, for which the server keys sign unless `network` names one.
+   */
+  exchange: Pick<ExchangeStandIn, 'url' | 'control'> & { network?: Network }
   /** The shared clock; the exchange stand-in's when absent, so one move of its clock moves both. */
   clock?: () => number
   /** Port to listen on; a free one when absent. */
   port?: number
-  /** The exchange stand-in's network, for which the server key signs ("mainnet" when absent). */
+  /** The network for which the server keys sign (the exchange stand-in's when absent). */
   network?: Network
   /** The USDC on Arbitrum that an address the deposit relay meets for the first time holds (0 when absent). */
   startingArbitrumUsdc?: number
@@ -59,7 +62,8 @@ export interface BackendControl {
   tick(): Promise<number>
   /** Serves one live bot without its metrics. */
   withoutMetrics(id: string): void
-  setArbitrum(address: string, account: { balanceUsdc?: number; nonce?: number | string }): void
+  /** Sets an address's USDC balance and permit nonce on one network's token (the stand-in's own network when absent). */
+  setArbitrum(address: string, account: { balanceUsdc?: number; nonce?: number | string }, network?: Network): void
   setCreditDelay(ms: number): void
   /** With true, relayed deposits are never credited. */
   dropCredits(on: boolean): void
@@ -156,7 +160,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export async function startBackendStandIn(options: BackendStandInOptions): Promise<BackendStandIn> {
   const exchange = options.exchange
-  const network = options.network ?? 'mainnet'
+  const network = options.network ?? exchange.network ?? 'mainnet'
   let ownUrl = ''
   const ctx: BackendContext = {
     now: options.clock ?? (() => exchange.control.now()),
@@ -198,8 +202,8 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
     withoutMetrics(id) {
       ctx.state.withoutMetrics.add(id)
     },
-    setArbitrum(address, account) {
-      const held = arbitrumAccount(ctx, address)
+    setArbitrum(address, account, network) {
+      const held = arbitrumAccount(ctx, network === undefined || network === null ? ctx.network : requireNetwork(network), address)
       if (account?.balanceUsdc !== undefined) held.balanceUsdc = amount(account.balanceUsdc, 'balance', 0)
       if (account?.nonce !== undefined) held.nonce = BigInt(amount(Number(account.nonce), 'nonce', 0))
     },
@@ -262,14 +266,15 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end()
-      return
-    }
     const target = req.url ?? '/'
     const queryAt = target.indexOf('?')
     const path = queryAt < 0 ? target : target.slice(0, queryAt)
     const query = queryAt < 0 ? '' : target.slice(queryAt + 1)
+    if (path.startsWith('/control/')) return handleControl(req, res, path.slice('/control/'.length))
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end()
+      return
+    }
     const bodyText = await readBody(req)
     const send = (reply: Reply) => {
       const status = reply.status ?? 200
@@ -281,11 +286,6 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
         res.writeHead(status, { ...cors, 'content-type': reply.contentType }).end(reply.text)
       }
       return status
-    }
-
-    if (path.startsWith('/control/')) {
-      const outcome = await runControl(control, path.slice('/control/'.length), bodyText)
-      return void send(outcome.status === 200 ? { json: outcome.result } : { status: outcome.status, json: { error: outcome.message } })
     }
 
     const record: RequestRecord = { method: req.method ?? '', target, path, query, headers: req.headers, bodyText, atMs: ctx.now() }
@@ -321,9 +321,22 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
     record.status = send(reply)
   }
 
+  // Controls answer test equipment only, and never with CORS headers: the app's page has no business with them.
+  async function handleControl(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    // The body is read in full either way, so a refusal leaves the connection fit for the next request.
+    const bodyText = await readBody(req)
+    const refusal = controlRefusal(req, ownPort)
+    if (refusal) return refuseControl(res, refusal)
+    const outcome = await runControl(control, name, bodyText)
+    const json = outcome.status === 200 ? outcome.result : { error: outcome.message }
+    res.writeHead(outcome.status, { 'content-type': 'application/json' }).end(JSON.stringify(json))
+  }
+
+  let ownPort = 0
   const server = createServer((req, res) => {
     handle(req, res).catch((error) => {
-      if (!res.headersSent) res.writeHead(500, { ...cors, 'content-type': 'application/json' })
+      const control = (req.url ?? '').startsWith('/control/')
+      if (!res.headersSent) res.writeHead(500, { ...(control ? {} : cors), 'content-type': 'application/json' })
       res.end(JSON.stringify({ error: String(error?.message ?? error) }))
     })
   })
@@ -331,7 +344,8 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
     server.once('error', reject)
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve())
   })
-  ownUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  ownPort = (server.address() as AddressInfo).port
+  ownUrl = `http://127.0.0.1:${ownPort}`
   // Deposit credits fall due on the shared clock, which may move without any request to this server.
   // Typed as Node's timer: where React Native's global timer types share the program, the bare call types as a number.
   const timer = setInterval(() => {

@@ -7,7 +7,7 @@ import { answerInfo, HttpRefusal } from './infoReplies'
 import { createLedger, type Ledger } from './ledger'
 import type { AddedMarket } from './marketCatalog'
 import type { StandInNetwork } from './signatures'
-import { readBody, runControl } from '../standInHttp'
+import { controlRefusal, readBody, refuseControl, runControl } from '../standInHttp'
 
 export interface StandInOptions {
   /** Seed of the generated market data (1 when absent). */
@@ -110,6 +110,8 @@ export interface StandInControl {
 
 export interface ExchangeStandIn {
   url: string
+  /** The network whose signing constants it checks. */
+  network: StandInNetwork
   control: StandInControl
   stop(): Promise<void>
 }
@@ -295,19 +297,16 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = (req.url ?? '/').split('?')[0]
+    if (path.startsWith('/control/')) return handleControl(req, res, path.slice('/control/'.length))
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors).end()
       return
     }
-    const path = (req.url ?? '/').split('?')[0]
     const raw = await readBody(req)
     const send = (status: number, payload: unknown, asText = false) => {
       res.writeHead(status, { ...cors, 'content-type': asText ? 'text/plain; charset=utf-8' : 'application/json' })
       res.end(asText ? String(payload) : JSON.stringify(payload))
-    }
-    if (path.startsWith('/control/')) {
-      const outcome = await runControl(control, path.slice('/control/'.length), raw)
-      return outcome.status === 200 ? send(200, outcome.result) : send(outcome.status, outcome.message, true)
     }
     const endpoint = path === '/info' ? 'info' : path === '/exchange' ? 'exchange' : null
     if (!endpoint || req.method !== 'POST') return send(404, `Nothing answers ${req.method} ${path}`, true)
@@ -338,9 +337,21 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
     }
   }
 
+  // Controls answer test equipment only, and never with CORS headers: the app's page has no business with them.
+  async function handleControl(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    // The body is read in full either way, so a refusal leaves the connection fit for the next request.
+    const bodyText = await readBody(req)
+    const refusal = controlRefusal(req, ownPort)
+    if (refusal) return refuseControl(res, refusal)
+    const outcome = await runControl(control, name, bodyText)
+    if (outcome.status === 200) res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(outcome.result))
+    else res.writeHead(outcome.status, { 'content-type': 'text/plain; charset=utf-8' }).end(outcome.message)
+  }
+
+  let ownPort = 0
   const server = createServer((req, res) => {
     handle(req, res).catch((error) => {
-      if (!res.headersSent) res.writeHead(500, cors)
+      if (!res.headersSent) res.writeHead(500, (req.url ?? '').startsWith('/control/') ? {} : cors)
       res.end(String(error?.message ?? error))
     })
   })
@@ -348,9 +359,10 @@ export async function startExchangeStandIn(options: StandInOptions = {}): Promis
     server.once('error', reject)
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve())
   })
-  const { port } = server.address() as AddressInfo
+  ownPort = (server.address() as AddressInfo).port
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${ownPort}`,
+    network,
     control,
     stop: () =>
       new Promise<void>((resolve, reject) => {
