@@ -12,7 +12,7 @@ import { promisify } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { prfAuthenticator } from '../custody/testing/chromiumPage'
-import { launchBrowser } from '../app/testing/harness'
+import { launchBrowser, waitInPage } from '../app/testing/harness'
 import { serveApp } from '../app/testing/serveApp'
 import { standInSettings } from '../app/testing/standInSettings'
 import { startBackendStandIn } from '../sim/backend/startBackendStandIn'
@@ -74,8 +74,9 @@ interface FirstScreen {
 
 async function loadOnce(page: Page, url: string): Promise<FirstScreen> {
   await page.goto(url)
-  const handle = await page.waitForFunction('window.__firstScreen', undefined, { timeout: 20_000 })
-  return (await handle.jsonValue()) as FirstScreen
+  // The time is taken in the page; asking for it from here only waits for it.
+  await waitInPage(page, 'window.__firstScreen', 20_000)
+  return (await page.evaluate('window.__firstScreen')) as FirstScreen
 }
 
 function median(values: number[]): number {

@@ -131,12 +131,12 @@ describe('web platform', () => {
     expect(await app.defaultBacks()).toBe(0)
   })
 
-  test('an account made through the app\'s session service resumes after a reload with the same address, for rp "localhost"', async () => {
+  test('an account made through the app\'s session service resumes after a reload with the same address, for rp "kestrova.localhost"', async () => {
     const app = await suite.openComponent({ component: 'Blank', account: 'new' })
     const address = await app.address()
     expect(address).toMatch(/^0x[0-9a-fA-F]{40}$/)
-    expect((await app.passkeys()).map((passkey) => passkey.rpId)).toEqual(['localhost'])
-    expect(await app.page.evaluate(() => kestrovaTest.objects.sessions.rpId)).toBe('localhost')
+    expect((await app.passkeys()).map((passkey) => passkey.rpId)).toEqual(['kestrova.localhost'])
+    expect(await app.page.evaluate(() => kestrovaTest.objects.sessions.rpId)).toBe('kestrova.localhost')
     await app.remount({ component: 'Blank', account: 'resume' })
     expect(await app.address()).toBe(address)
     expect(await app.page.evaluate(() => Object.keys(localStorage))).toEqual(['kestrova.passkey.credential'])

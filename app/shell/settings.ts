@@ -63,7 +63,8 @@ function forNetwork(hlNetwork: Network): AppSettings {
 
 export const productSettings: Readonly<AppSettings> = Object.freeze(forNetwork('mainnet'))
 
-const textKeys = ['networkLabel', 'backendUrl', 'releaseFeedUrl', 'xComposerUrl', 'agentName', 'appVersion'] as const
+const textKeys = ['networkLabel', 'agentName', 'appVersion'] as const
+const addressKeys = ['backendUrl', 'releaseFeedUrl', 'xComposerUrl'] as const
 
 class SettingsError extends Error {
   constructor(key: string) {
@@ -72,13 +73,23 @@ class SettingsError extends Error {
   }
 }
 
+/**
+ * Whether a value is an absolute http or https address. The app joins paths to these and sends requests there, so
+ * a relative text (read against the page), another scheme (javascript:, data:) or a bare name is refused.
+ */
+function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || !URL.canParse(value)) return false
+  const { protocol } = new URL(value)
+  return protocol === 'http:' || protocol === 'https:'
+}
+
 /** Addresses laid over a table of them; only entries that are addresses there may be set. */
 function table<T extends object>(key: string, base: T, given: unknown): T {
   if (given === undefined) return base
   if (typeof given !== 'object' || given === null || Array.isArray(given)) throw new SettingsError(key)
   for (const [name, value] of Object.entries(given)) {
     const address = Object.hasOwn(base, name) && typeof (base as Record<string, unknown>)[name] === 'string'
-    if (!address || typeof value !== 'string') throw new SettingsError(`${key}.${name}`)
+    if (!address || !isWebAddress(value)) throw new SettingsError(`${key}.${name}`)
   }
   return Object.freeze({ ...base, ...given })
 }
@@ -92,7 +103,7 @@ export function withOverrides(overrides: unknown): AppSettings {
   if (overrides === undefined || overrides === null) return productSettings
   if (typeof overrides !== 'object' || Array.isArray(overrides)) throw new SettingsError('object')
   const given = overrides as Record<string, unknown>
-  const known = new Set<string>([...textKeys, 'hlNetwork', 'headlineMarginUsd', 'exchangeUrls', 'logos'])
+  const known = new Set<string>([...textKeys, ...addressKeys, 'hlNetwork', 'headlineMarginUsd', 'exchangeUrls', 'logos'])
   for (const key of Object.keys(given)) if (!known.has(key)) throw new SettingsError(key)
   const network = given.hlNetwork ?? productSettings.hlNetwork
   if (network !== 'mainnet' && network !== 'testnet') throw new SettingsError('hlNetwork')
@@ -103,9 +114,16 @@ export function withOverrides(overrides: unknown): AppSettings {
     if (typeof value !== 'string') throw new SettingsError(key)
     settings[key] = value
   }
+  for (const key of addressKeys) {
+    const value = given[key]
+    if (value === undefined) continue
+    if (!isWebAddress(value)) throw new SettingsError(key)
+    settings[key] = value
+  }
   if (given.headlineMarginUsd !== undefined) {
-    if (typeof given.headlineMarginUsd !== 'number' || !(given.headlineMarginUsd > 0)) throw new SettingsError('headlineMarginUsd')
-    settings.headlineMarginUsd = given.headlineMarginUsd
+    const margin = given.headlineMarginUsd
+    if (typeof margin !== 'number' || !Number.isFinite(margin) || margin <= 0) throw new SettingsError('headlineMarginUsd')
+    settings.headlineMarginUsd = margin
   }
   settings.exchangeUrls = table('exchangeUrls', settings.exchangeUrls, given.exchangeUrls)
   settings.logos = table('logos', settings.logos, given.logos)
@@ -113,11 +131,18 @@ export function withOverrides(overrides: unknown): AppSettings {
 }
 
 /**
- * The web build's settings: the page's values over the product's, and a relying-party id the browser accepts. A
- * passkey's relying party must be the page's host or a domain above it, so a page on localhost names "localhost";
- * everywhere else the build's own id stands.
+ * The relying-party id a page on `hostname` uses: a passkey's relying party must be the page's host or a domain above
+ * it, so a page on this machine names its own host. A name under "localhost" (kestrova.localhost, where the local
+ * run is served) keeps its passkeys to that name, apart from every other project a browser reaches on localhost;
+ * a page on bare "localhost" names "localhost"; everywhere else the build's own id stands.
  */
+function webRelyingPartyId(hostname: string, buildId: string): string {
+  return hostname === 'localhost' || hostname.endsWith('.localhost') ? hostname : buildId
+}
+
+/** The web build's settings: the page's values over the product's, and a relying-party id the browser accepts. */
 export function webSettings(pageSettings: unknown, hostname: string): AppSettings {
   const settings = withOverrides(pageSettings)
-  return hostname === 'localhost' ? Object.freeze({ ...settings, rpId: 'localhost' }) : settings
+  const rpId = webRelyingPartyId(hostname, settings.rpId)
+  return rpId === settings.rpId ? settings : Object.freeze({ ...settings, rpId })
 }

@@ -15,9 +15,16 @@ const open = (expectErrors: RegExp[] = []) => openComponent(browser, { component
 
 describe('harness guards', () => {
   test.each([
-    { name: 'a request off this machine', run: "fetch('https://example.com/x').catch(() => null)", problem: /request off this machine: https:\/\/example\.com\/x/ },
+    // A navigation is no request the page policy governs, so it reaches the harness's own guard.
+    { name: 'a request off this machine', run: "location.assign('https://example.com/x')", problem: /request off this machine: https:\/\/example\.com\/x/ },
     { name: 'a console error', run: "console.error('boom')", problem: /console error: boom/ },
-    { name: 'a page error', run: "document.body.append(Object.assign(document.createElement('script'), { textContent: 'throw new Error(\"kaboom\")' }))", problem: /page error: kaboom/ },
+    { name: 'a page error', run: "queueMicrotask(() => { throw new Error('kaboom') })", problem: /page error: kaboom/ },
+    { name: 'a request the page policy refuses', run: "fetch('https://example.com/x').catch(() => null)", problem: /policy violation: connect-src https:\/\/example\.com\/x/ },
+    {
+      name: 'an inline script, which the page policy refuses',
+      run: "document.body.append(Object.assign(document.createElement('script'), { textContent: 'window.ran = true' }))",
+      problem: /policy violation: script-src-elem inline/,
+    },
   ])('$name fails the session', async ({ run, problem }) => {
     const session = await open()
     await session.page.evaluate(run)
@@ -30,6 +37,13 @@ describe('harness guards', () => {
     await session.page.evaluate("console.error('expected boom')")
     await expect.poll(() => session.problems()).toEqual([])
     await session.close()
+  })
+
+  test('no expectation covers a breach of the page policy', async () => {
+    const session = await open([/.*/])
+    await session.page.evaluate("fetch('http://example.com/y').catch(() => null)")
+    await expect.poll(() => session.problems().join('\n')).toMatch(/policy violation: connect-src http:\/\/example\.com\/y/)
+    await expect(session.close()).rejects.toThrow(/policy violation/)
   })
 })
 

@@ -1,7 +1,8 @@
 // The browser-test harness: headless Chromium over playwright-core, one fresh browser context per app session, with
 // a virtual passkey authenticator, the page's settings object, its own exchange and backend stand-ins, one clock for
-// the page and the stand-ins, and guards that fail the session on a request off this machine or an error in the
-// page. It imports nothing of vitest, so a plain Node script can drive the app served by `npm start` with it too.
+// the page and the stand-ins, and guards that fail the session on a request off this machine, an error in the page
+// or a breach of the page policy. It imports nothing of vitest, so a plain Node script can drive the app served by
+// `npm start` with it too.
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -110,7 +111,10 @@ export interface AppSession {
   expectError(pattern: RegExp): void
   /** Every page error and console error seen so far, expected or not. */
   errors(): string[]
-  /** Errors so far that no expectation covers, and requests that were refused for leaving this machine. */
+  /**
+   * Errors so far that no expectation covers, every breach of the page policy (none is ever expected), and requests
+   * that were refused for leaving this machine.
+   */
   problems(): string[]
   /** Closes the context and the stand-ins; throws when the session saw a problem. */
   close(): Promise<void>
@@ -152,11 +156,19 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+// Browsers resolve every name under "localhost" to this machine; the app is served as kestrova.localhost.
 const isLocalHost = (url: string) => {
   if (url.startsWith('data:') || url.startsWith('blob:')) return true
   const { hostname } = new URL(url)
-  return hostname === 'localhost' || hostname === '127.0.0.1'
+  return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '127.0.0.1'
 }
+
+// Every breach of the page policy is written to the console under this mark, from a listener set before the page's
+// own scripts, in every frame.
+const violationMark = 'kestrova page policy violation:'
+const violationScript = `addEventListener('securitypolicyviolation', (event) => {
+  console.error(${JSON.stringify(violationMark)} + ' ' + event.effectiveDirective + ' ' + event.blockedURI + ' at ' + event.sourceFile + ':' + event.lineNumber)
+}, true)`
 
 /** Opens the app in a fresh context of `browser` and waits for its first page to load. */
 export async function openApp(browser: Browser, options: OpenOptions): Promise<AppSession> {
@@ -189,6 +201,7 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
   })
   const expected = [...(options.expectErrors ?? [])]
   const errors: string[] = []
+  const violations: string[] = []
   const refused: string[] = []
   const held: (() => void)[] = []
   await context.route('**/*', async (route) => {
@@ -204,6 +217,7 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
   for (const pattern of options.hold ?? []) {
     await context.route(pattern, (route) => new Promise<void>((release) => held.push(release)).then(() => route.abort('aborted')))
   }
+  await context.addInitScript(violationScript)
   if (options.injectSettings ?? true) {
     await context.addInitScript(`window.__KESTROVA_SETTINGS__ = ${JSON.stringify(settings)}`)
   }
@@ -211,7 +225,10 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
   const page = await context.newPage()
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`))
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console error: ${message.text()}`)
+    if (message.type() !== 'error') return
+    const text = message.text()
+    if (text.startsWith(violationMark)) violations.push(`policy violation: ${text.slice(violationMark.length + 1)}`)
+    else errors.push(`console error: ${text}`)
   })
   const cdp = await context.newCDPSession(page)
   await cdp.send('WebAuthn.enable')
@@ -272,7 +289,7 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
     },
     expectError: (pattern) => void expected.push(pattern),
     errors: () => [...errors],
-    problems: () => [...unexpected(), ...refused.map((url) => `request off this machine: ${url}`)],
+    problems: () => [...unexpected(), ...violations, ...refused.map((url) => `request off this machine: ${url}`)],
     async close() {
       const problems = session.problems()
       for (const release of held.splice(0)) release()
@@ -313,8 +330,21 @@ function pageState(page: Page): Promise<ComponentPageState> {
   return page.evaluate(`(({ ready, address, accountError, calls }) => ({ ready, address, accountError, calls }))(${pageGlobal})`) as Promise<ComponentPageState>
 }
 
+/**
+ * Waits until `expression` is true in the page, asking from here: Playwright's `waitForFunction` builds its check with
+ * `eval` in the page, which the page policy refuses, and timers in the page follow the session's clock, which may
+ * stand still.
+ */
+export async function waitInPage(page: Page, expression: string, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await page.evaluate(`Boolean(${expression})`))) {
+    if (Date.now() > deadline) throw new Error(`The page did not come to ${expression} within ${timeoutMs} ms.`)
+    await new Promise((later) => setTimeout(later, 50))
+  }
+}
+
 async function mounted(page: Page): Promise<void> {
-  await page.waitForFunction(`Boolean(${pageGlobal}?.ready || ${pageGlobal}?.accountError)`)
+  await waitInPage(page, `${pageGlobal}?.ready || ${pageGlobal}?.accountError`)
   const { accountError } = await pageState(page)
   if (accountError) throw new Error(`The component page's account could not be signed in: ${accountError}`)
 }

@@ -78,7 +78,7 @@ describe.each([
 
   test(`names ${network} to the page`, async () => {
     expect(run.settings.hlNetwork).toBe(network)
-    expect(await (await fetch(run.app.url)).text()).toContain(`"hlNetwork":"${network}"`)
+    expect(await (await fetch(run.app.loopbackUrl)).text()).toContain(`"hlNetwork":"${network}"`)
   })
 
   test(`has the exchange stand-in take what is signed for ${network} only`, async () => {

@@ -1,10 +1,18 @@
-// A static server for a built app on 127.0.0.1, addressed as http://localhost:<port>: a passkey's relying party
-// "localhost" accepts only that host name. With settings, every page it serves sets the app's settings object before
-// the app loads.
-import { readFile, stat } from 'node:fs/promises'
+// A static server for a built app on 127.0.0.1, addressed as http://kestrova.localhost:<port>. Browsers resolve every
+// name under "localhost" to this machine and treat it as a secure context, and the app names the page's host as its
+// passkey relying party there, so its passkeys and stores belong to this name alone, not to every project served on
+// localhost. With settings, every page it serves sets the app's settings object before the app loads. Every answer
+// carries the page policy: the app's own scripts (and the settings script, by its hash), requests to the addresses
+// the settings name, no framing.
+import { createHash } from 'node:crypto'
+import { readFile, realpath, stat } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, resolve, sep } from 'node:path'
+import { withOverrides, type SettingsOverrides } from '../shell/settings'
+
+/** The host name the app is served under. */
+export const appHost = 'kestrova.localhost'
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,8 +27,13 @@ const contentTypes: Record<string, string> = {
 }
 
 export interface ServedApp {
-  /** http://localhost:<port> */
+  /** http://kestrova.localhost:<port>, the page's address for a browser. */
   url: string
+  /**
+   * http://127.0.0.1:<port>, the same server for clients that ask the system's resolver, which need not know names
+   * under "localhost" (Node's fetch among them). A browser page there is on another origin, without the app's passkeys.
+   */
+  loopbackUrl: string
   stop(): Promise<void>
 }
 
@@ -29,19 +42,67 @@ export interface ServeOptions {
   dir: string
   /** 0 or absent: a free port. */
   port?: number
-  /** The settings object the pages set before the app loads. */
-  settings?: object
+  /** The settings object the pages set before the app loads; the page policy admits the addresses it names. */
+  settings?: SettingsOverrides
+  /**
+   * Sources the page policy admits for requests and images besides the settings' addresses, for pages whose settings
+   * object is set another way: the test run's sessions each bring their own stand-ins ("http://127.0.0.1:*").
+   */
+  extraSources?: string[]
 }
 
-/** The script that sets the settings object: JSON with "<" written as an escape, so no text closes the element. */
-export function settingsScript(settings: object): string {
-  return `<script>window.__KESTROVA_SETTINGS__ = ${JSON.stringify(settings).replace(/</g, '\\u003c')}</script>`
+/** The code of the settings script: JSON with "<" written as an escape, so no text closes the element. */
+function settingsCode(settings: object): string {
+  return `window.__KESTROVA_SETTINGS__ = ${JSON.stringify(settings).replace(/</g, '\\u003c')}`
 }
+
+/** The script element that sets the settings object. */
+export function settingsScript(settings: object): string {
+  return `<script>${settingsCode(settings)}</script>`
+}
+
+/** The policy's source for an inline script: the SHA-256 of its text, base64. */
+const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`
+
+/**
+ * The Content-Security-Policy of every page: scripts only from the app's origin (and the settings script by its
+ * hash), requests only to the exchange, the backend, the release feed and the logo hosts (the logo cache reads SVG
+ * logos as text), images from the app, data addresses and the logo hosts, the inline styles react-native-web writes,
+ * no plugins, no <base>, and no page may frame the app.
+ */
+export function pagePolicy(settings: SettingsOverrides | undefined, extraSources: string[] = []): string {
+  const app = withOverrides(settings)
+  const origin = (address: string) => new URL(address).origin
+  const logoHosts = Object.values(app.logos).filter((value): value is string => typeof value === 'string').map(origin)
+  const requested = [...Object.values(app.exchangeUrls), app.backendUrl, app.releaseFeedUrl].map(origin)
+  const list = (...sources: string[]) => [...new Set(sources)].join(' ')
+  const scripts = settings ? list("'self'", scriptHash(settingsCode(settings))) : "'self'"
+  return [
+    "default-src 'self'",
+    `script-src ${scripts}`,
+    `connect-src ${list("'self'", ...requested, ...logoHosts, ...extraSources)}`,
+    `img-src ${list("'self'", 'data:', ...logoHosts, ...extraSources)}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+const inside = (root: string, file: string) => file === root || file.startsWith(root + sep)
 
 export async function serveApp(options: ServeOptions): Promise<ServedApp> {
-  const root = resolve(options.dir)
+  // Files are judged by their real paths, so a symbolic link in the build cannot lead out of it.
+  const root = await realpath(resolve(options.dir))
   const inject = options.settings ? settingsScript(options.settings) : ''
+  const headers = {
+    'content-security-policy': pagePolicy(options.settings, options.extraSources),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  }
   const server = createServer(async (request, response) => {
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value)
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405).end()
       return
@@ -54,16 +115,15 @@ export async function serveApp(options: ServeOptions): Promise<ServedApp> {
       return
     }
     // Paths without a file name extension are the app's own page.
-    const file = resolve(join(root, extname(path) ? path : join(path, 'index.html')))
-    if (file !== root && !file.startsWith(root + sep)) {
-      response.writeHead(404).end()
-      return
-    }
+    const named = resolve(join(root, extname(path) ? path : join(path, 'index.html')))
     try {
-      if (!(await stat(file)).isFile()) throw new Error('not a file')
+      const file = inside(root, named) ? await realpath(named) : null
+      if (file === null || !inside(root, file) || !(await stat(file)).isFile()) throw new Error('not a file of the build')
       let body: Buffer | string = await readFile(file)
       const type = contentTypes[extname(file)] ?? 'application/octet-stream'
-      if (inject && extname(file) === '.html') body = body.toString('utf8').replace('<head>', `<head>${inject}`)
+      // A function, not a string, as the replacement: a string's "$&", "$'" and "$`" would be read as patterns and
+      // could copy the page's own text, "</script>" included, into the script.
+      if (inject && extname(file) === '.html') body = body.toString('utf8').replace('<head>', () => `<head>${inject}`)
       response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' })
       response.end(request.method === 'HEAD' ? undefined : body)
     } catch {
@@ -76,7 +136,8 @@ export async function serveApp(options: ServeOptions): Promise<ServedApp> {
   })
   const { port } = server.address() as AddressInfo
   return {
-    url: `http://localhost:${port}`,
+    url: `http://${appHost}:${port}`,
+    loopbackUrl: `http://127.0.0.1:${port}`,
     stop: () =>
       new Promise<void>((stopped, failed) => {
         server.closeAllConnections()

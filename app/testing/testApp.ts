@@ -1,4 +1,4 @@
-// The built app and component page, each served on localhost: made once per test run, or by a script.
+// The built app and component page, each served on kestrova.localhost: made once per test run, or by a script.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -24,8 +24,10 @@ export async function startTestApp(): Promise<TestApp> {
     await rm(dir, { recursive: true, force: true })
     throw error
   }
-  const app = await serveApp({ dir: appDir })
-  const components = await serveApp({ dir: componentDir })
+  // Each session brings its own stand-ins on a free port of 127.0.0.1 and sets their addresses itself.
+  const sessionStandIns = { extraSources: ['http://127.0.0.1:*'] }
+  const app = await serveApp({ dir: appDir, ...sessionStandIns })
+  const components = await serveApp({ dir: componentDir, ...sessionStandIns })
   return {
     appUrl: app.url,
     appDir,
