@@ -145,6 +145,65 @@ describe('the trading key', () => {
   })
 })
 
+describe('the trading keys\' signing sessions', () => {
+  const orders = () => standIn.control.requests().filter((r) => r.endpoint === 'exchange' && (r.body as any).action.type === 'order')
+  // The client reports the wallet's failure with the session's own refusal as the cause.
+  const refusedBySession = { message: 'Failed to sign the typed data using the wallet', cause: { message: 'Signing session has ended' } }
+
+  /** A client whose key the exchange lists until `validUntil` (none: no end). */
+  async function clientOfStoredKey(services: ReturnType<typeof access>, validUntil?: number) {
+    await storedKey(`0x${'55'.repeat(32)}`, validUntil)
+    const client = await services.agentExchange(trader)
+    await buyBtc(client)
+    return client
+  }
+
+  test.each([
+    { name: 'the account ends', end: async (services: ReturnType<typeof access>) => services.endTradingKeys(trader) },
+    { name: 'this phone\'s key is removed', end: (services: ReturnType<typeof access>) => services.removeStoredTradingKey(trader.address) },
+    {
+      name: 'the key is replaced once it has expired',
+      validUntil: () => standIn.control.now() + 60_000,
+      end: async (services: ReturnType<typeof access>) => {
+        standIn.control.advance(60_000)
+        await buyBtc(await services.agentExchange(trader))
+      },
+    },
+  ])('once $name, a client made before signs nothing more', async ({ end, validUntil }) => {
+    const services = access()
+    const client = await clientOfStoredKey(services, validUntil?.())
+    const sent = orders().length
+    await end(services)
+    const after = orders().length
+    await expect(buyBtc(client)).rejects.toMatchObject(refusedBySession)
+    expect(orders()).toHaveLength(after)
+    expect(after - sent).toBe(validUntil ? 1 : 0)
+  })
+
+  test('the key stays on the phone: the next sign-in of the account trades with it, unapproved again', async () => {
+    const services = access()
+    const before = await clientOfStoredKey(services)
+    services.endTradingKeys(trader)
+    const again = await testTrader(0x31)
+    const client = await services.agentExchange(again)
+    expect((await buyBtc(client)).response.data.statuses[0]).toHaveProperty('filled')
+    await expect(buyBtc(before)).rejects.toMatchObject(refusedBySession)
+    expect(approvals()).toHaveLength(1) // the test's own
+    services.endTradingKeys(again)
+    again.end()
+  })
+
+  test('an account that ends while its key is being approved gets no client', async () => {
+    const services = access()
+    standIn.control.nextReply('approveAgent', { hold: true })
+    const pending = services.agentExchange(trader)
+    await expect.poll(() => standIn.control.held()).toContain('approveAgent')
+    services.endTradingKeys(trader)
+    standIn.control.release('approveAgent')
+    await expect(pending).rejects.toThrow('This account has ended.')
+  })
+})
+
 describe('withFundingHint', () => {
   const hint = ' Stocks and commodities trade from their own balance. Open Account, then Move money, to fund it.'
   test.each([

@@ -4,7 +4,7 @@ import {
   type KeyValueStore, type Network, type TradingAccount,
 } from '../../core/index'
 import { accountWallet } from './accountWallet'
-import { tradingKeySigner } from './tradingKeySigner'
+import { tradingKeySigner, type TradingKeySigner } from './tradingKeySigner'
 
 export interface ExchangeAccessOptions {
   network: Network
@@ -37,8 +37,22 @@ export interface ExchangeAccess {
   agentExchange(trader: TradingAccount): Promise<HlExchange>
   /** This phone's stored trading key of the account, moved to the secure store when found in the plain one. */
   readStoredTradingKey(address: string): Promise<string | null>
-  /** Forgets this phone's trading key of the account in both stores. */
+  /** Forgets this phone's trading key of the account in both stores, and ends the signing sessions of that key. */
   removeStoredTradingKey(address: string): Promise<void>
+  /**
+   * Ends the signing sessions of the account's trading keys, once the account has ended: the clients made for it
+   * sign nothing more, and no copy of a key stays in memory with them.
+   */
+  endTradingKeys(trader: TradingAccount): void
+}
+
+/** One trading key's signing session, shared by the clients made for one account. */
+interface LiveSigner {
+  trader: TradingAccount
+  /** The account's address in lower case. */
+  account: string
+  keyText: string
+  signer: TradingKeySigner
 }
 
 const systemRandomBytes = (length: number) => globalThis.crypto.getRandomValues(new Uint8Array(length))
@@ -53,6 +67,27 @@ export function createExchangeAccess(options: ExchangeAccessOptions): ExchangeAc
   // keeps one key per name, so two approvals at once would replace each other and could leave the phone holding the
   // replaced one.
   const resolving = new Map<string, Promise<string>>()
+  // Every signing session made here, until it is ended: when its account ends, or its key is replaced or removed.
+  const live = new Set<LiveSigner>()
+  const ended = new WeakSet<TradingAccount>()
+
+  function endWhere(matches: (entry: LiveSigner) => boolean) {
+    for (const entry of [...live]) {
+      if (!matches(entry)) continue
+      entry.signer.end()
+      live.delete(entry)
+    }
+  }
+
+  /** The session of the account's key, made once; a session of a key the account no longer stores is ended. */
+  function signerFor(trader: TradingAccount, keyText: string): TradingKeySigner {
+    const account = trader.address.toLowerCase()
+    endWhere((entry) => entry.account === account && entry.keyText !== keyText)
+    for (const entry of live) if (entry.trader === trader && entry.keyText === keyText) return entry.signer
+    const signer = tradingKeySigner(keyText)
+    live.add({ trader, account, keyText, signer })
+    return signer
+  }
 
   const storageKey = (address: string) => `kestrova.hl.agent.${network}.${address.toLowerCase()}`
 
@@ -69,6 +104,8 @@ export function createExchangeAccess(options: ExchangeAccessOptions): ExchangeAc
 
   async function removeStoredTradingKey(address: string): Promise<void> {
     const key = storageKey(address)
+    const account = address.toLowerCase()
+    endWhere((entry) => entry.account === account)
     await secureStore.remove(key)
     await plainStore.remove(key)
   }
@@ -116,7 +153,15 @@ export function createExchangeAccess(options: ExchangeAccessOptions): ExchangeAc
       pending = readyKey(trader).finally(() => resolving.delete(account))
       resolving.set(account, pending)
     }
-    return createHlExchange(network, tradingKeySigner(await pending), clientOptions)
+    const keyText = await pending
+    // The account ended while its key was looked up: no session is opened for it.
+    if (ended.has(trader)) throw new Error('This account has ended.')
+    return createHlExchange(network, signerFor(trader, keyText), clientOptions)
+  }
+
+  function endTradingKeys(trader: TradingAccount): void {
+    ended.add(trader)
+    endWhere((entry) => entry.trader === trader)
   }
 
   return {
@@ -128,5 +173,6 @@ export function createExchangeAccess(options: ExchangeAccessOptions): ExchangeAc
     agentExchange,
     readStoredTradingKey,
     removeStoredTradingKey,
+    endTradingKeys,
   }
 }

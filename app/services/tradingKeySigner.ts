@@ -8,6 +8,8 @@ export interface TradingKeySigner extends ExchangeWallet {
   readonly address: string
   signHash(digest: Hex): Promise<Hex>
   signTypedData(typedData: TypedData): Promise<Hex>
+  /** Ends the signing session: the key's bytes are zeroed and every later signing fails. */
+  end(): void
 }
 
 /**
@@ -32,5 +34,6 @@ export function tradingKeySigner(keyText: string): TradingKeySigner {
     address: getEvmAddress(held.publicKey),
     signHash,
     signTypedData: (typedData) => signHash(hashTypedData(typedData as unknown as TypedDataDefinition)),
+    end: () => held.end(),
   }
 }

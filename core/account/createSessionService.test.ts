@@ -71,6 +71,69 @@ describe('session service', () => {
     expect(webAuthnClient.calls).toHaveLength(0)
   })
 
+  /** The secure store with its session record; while `removal` is not "lands", its removals fail or never land. */
+  function refusingStore(initial: Record<string, string>) {
+    const memory = memoryKeyValueStore(initial)
+    const control = { removal: 'fails' as 'fails' | 'never lands' | 'lands' }
+    const store: KeyValueStore = {
+      ...memory,
+      remove: async (key) => {
+        if (control.removal === 'fails') throw new Error('store locked')
+        if (control.removal === 'never lands') return new Promise<void>(() => {})
+        await memory.remove(key)
+      },
+    }
+    return { store, entries: memory.entries, control }
+  }
+
+  test.each([
+    { name: 'the store refuses the deletion', removal: 'fails' as const },
+    { name: 'the app closes before the deletion lands', removal: 'never lands' as const },
+  ])('a sign-out cut short ($name) is finished by the next start, which resumes nothing', async ({ removal }) => {
+    const plain = memoryKeyValueStore()
+    const secure = refusingStore(sessionRecord(t0))
+    secure.control.removal = removal
+    const ending = phone({}, { plain, secure: secure.store }).service.endSession()
+    if (removal === 'fails') await expect(ending).rejects.toThrow('store locked')
+    else await settle()
+    expect(secure.entries.has('kestrova.session.v1')).toBe(true)
+
+    secure.control.removal = 'lands'
+    const next = phone({}, { plain, secure: secure.store })
+    expect(await next.service.resumeSession()).toBeNull()
+    expect(secure.entries.has('kestrova.session.v1')).toBe(false)
+    expect(plain.entries.has('kestrova.session.ending')).toBe(false)
+    expect(next.webAuthnClient.calls).toHaveLength(0)
+  })
+
+  test('a start that still cannot delete the record resumes nothing and tries again at the start after', async () => {
+    const plain = memoryKeyValueStore()
+    const secure = refusingStore(sessionRecord(t0))
+    await expect(phone({}, { plain, secure: secure.store }).service.endSession()).rejects.toThrow()
+    expect(await phone({}, { plain, secure: secure.store }).service.resumeSession()).toBeNull()
+    expect(secure.entries.has('kestrova.session.v1')).toBe(true)
+    secure.control.removal = 'lands'
+    expect(await phone({}, { plain, secure: secure.store }).service.resumeSession()).toBeNull()
+    expect(secure.entries.has('kestrova.session.v1')).toBe(false)
+  })
+
+  test('a sign-in after a sign-out cut short keeps its new session: the next start resumes it', async () => {
+    const plain = memoryKeyValueStore()
+    const secure = refusingStore(sessionRecord(t0 - 1000))
+    const first = phone({ get: [asserted] }, { plain, secure: secure.store })
+    await expect(first.service.endSession()).rejects.toThrow()
+    await first.service.signIn()
+    expect(plain.entries.has('kestrova.session.ending')).toBe(false)
+    expect((await phone({}, { plain, secure: secure.store }).service.resumeSession())?.address).toBe(addressA)
+  })
+
+  test('a sign-out that lands leaves no mark behind', async () => {
+    const { service, plainStore, secureStore } = phone({}, { secure: memoryKeyValueStore(sessionRecord(t0)) })
+    await service.endSession()
+    expect(plainStore.entries.size).toBe(0)
+    expect((secureStore as MemoryKeyValueStore).entries.size).toBe(0)
+  })
+
   test('an expired record resumes nothing and is gone', async () => {
     const secure = memoryKeyValueStore(sessionRecord(t0 - dayMs - 1))
     const { service } = phone({}, { secure })

@@ -7,11 +7,11 @@ import { resumeTradingAccount } from './resumeTradingAccount'
 import { revealRecoveryPhrase } from './revealRecoveryPhrase'
 import { relyingPartyId, relyingPartyName } from './settings'
 import { signInTradingAccount } from './signInTradingAccount'
-import type { ImportKey, PasskeyContext, TradingAccount } from './types'
+import type { ImportKey, PasskeyContext, StoreSlot, TradingAccount } from './types'
 import type { KeyValueStore } from './keyValueStore'
 import { plainStoreSlot } from './plainStoreSlot'
 import { sessionRecordSlot } from './sessionRecordSlot'
-import { credentialKey, importKey } from './storeKeys'
+import { credentialKey, importKey, sessionEndingKey } from './storeKeys'
 import type { WebAuthnClient } from '../../custody/webAuthnClient'
 import { now as coreClock } from '../clock'
 
@@ -39,7 +39,10 @@ export interface SessionService {
   resumeSession(): Promise<TradingAccount | null>
   /** Renews the session record, or deletes it when it has expired; gives its secret or none. */
   touchSession(): Promise<string | null>
-  /** Deletes the session record: the next start asks for the passkey. */
+  /**
+   * Deletes the session record: the next start asks for the passkey. It resolves once the deletion has landed; when
+   * the deletion fails it rejects, and the next `resumeSession` deletes the record before anything resumes.
+   */
   endSession(): Promise<void>
   revealPhrase(): Promise<string>
   importWallet(privateKey: string): Promise<string>
@@ -52,15 +55,18 @@ export interface SessionService {
 /** Builds the three slots and the one context, once; every operation hands that context to the account. */
 export function createSessionService(options: SessionServiceOptions): SessionService {
   const { plainStore, secureStore, webAuthnClient, now = coreClock, rpId = relyingPartyId, rpName = relyingPartyName } = options
+  const sessionStore = supersedingSlot(sessionRecordSlot(secureStore, now), plainStore)
   const context: PasskeyContext = Object.freeze({
     rpId,
     rpName,
     store: plainStoreSlot(plainStore, credentialKey),
     importStore: plainStoreSlot(plainStore, importKey, { emptyRemoves: true }),
-    sessionStore: sessionRecordSlot(secureStore, now),
+    sessionStore,
     webAuthnClient,
   })
-  const sessionStore = context.sessionStore!
+
+  /** Whether a sign-out's deletion of the record has not been seen to land; a store that cannot tell counts as yes. */
+  const endPending = () => plainStore.get(sessionEndingKey).then((mark) => mark !== null, () => true)
 
   return Object.freeze({
     rpId,
@@ -69,6 +75,16 @@ export function createSessionService(options: SessionServiceOptions): SessionSer
       createTradingAccount({ ...context, userName, displayName, ...(importKey && { importKey }) }),
     signIn: () => signInTradingAccount(context),
     async resumeSession() {
+      // The user signed out and the record may still be there: it is deleted, never resumed from.
+      if (await endPending()) {
+        try {
+          await sessionStore.write('')
+          await plainStore.remove(sessionEndingKey)
+        } catch {
+          // Still not deleted: this start resumes nothing, and the next one tries again.
+        }
+        return null
+      }
       try {
         return await resumeTradingAccount(context)
       } catch {
@@ -82,9 +98,35 @@ export function createSessionService(options: SessionServiceOptions): SessionSer
       }
     },
     touchSession: async () => (await sessionStore.read()) ?? null,
-    endSession: () => sessionStore.write(''),
+    async endSession() {
+      // Marked first, so that a deletion that fails, or that the app's closing cuts short, is made at the next start.
+      const marked = await plainStore.set(sessionEndingKey, '1').then(() => true, () => false)
+      await sessionStore.write('')
+      if (marked) {
+        await plainStore.remove(sessionEndingKey).catch(() => {
+          // The record is gone; the mark left behind only makes the next start skip a resume that has nothing to find.
+        })
+      }
+    },
     revealPhrase: () => revealRecoveryPhrase(context),
     importWallet: (privateKey: string) => importWalletKey(context, { privateKey }),
     clearImport: () => clearImportedWallet(context),
   })
+}
+
+/**
+ * The session slot as the account operations write it: a new session record (a sign-in, an account creation)
+ * supersedes a sign-out whose deletion is still to be confirmed, so the next start resumes from the new record.
+ */
+function supersedingSlot(slot: StoreSlot, plainStore: KeyValueStore): StoreSlot {
+  return {
+    read: () => slot.read(),
+    async write(text) {
+      await slot.write(text)
+      if (text === '') return
+      await plainStore.remove(sessionEndingKey).catch(() => {
+        // The mark stays: the next start asks for the passkey instead of resuming, and nothing is lost.
+      })
+    },
+  }
 }

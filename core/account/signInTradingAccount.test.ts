@@ -1,4 +1,5 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils'
+import { base64urlnopad } from '@scure/base'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { deriveTradingAccount } from './deriveTradingAccount'
 import { resumeTradingAccount } from './resumeTradingAccount'
@@ -27,6 +28,14 @@ const sealedWallet = (passkey: typeof passkeyA) =>
   JSON.stringify(sealImportedKey(Uint8Array.from(passkey.prfOutput), hexToBytes(walletKey)))
 const storedA = '{"credentialId":"oaI","transports":["internal"]}'
 
+/** The sealed record with the first byte of its ciphertext flipped. */
+function alteredByOneByte(recordText: string): string {
+  const record = JSON.parse(recordText)
+  const bytes = base64urlnopad.decode(record.ciphertext)
+  bytes[0] ^= 0x01
+  return JSON.stringify({ ...record, ciphertext: base64urlnopad.encode(bytes) })
+}
+
 describe('signInTradingAccount', () => {
   test.each([
     { name: 'the stored credential answers: the record and its transports stay', stored: storedA, by: passkeyA, rewrite: [] },
@@ -49,14 +58,24 @@ describe('signInTradingAccount', () => {
     expect(allZero()).toBe(true)
   })
 
-  test('an import sealed under another passkey is passed over and left in place', async () => {
-    const importStore = sealedWallet(passkeyA)
+  test.each([
+    { name: 'sealed under another passkey', importStore: sealedWallet(passkeyA) },
+    { name: 'altered by one byte', importStore: alteredByOneByte(sealedWallet(passkeyB)) },
+  ])('an import $name is passed over, marked as unopened and left in place', async ({ importStore }) => {
     const { context, slots } = accountContext({ get: [answer(passkeyB)] }, { store: storedA, importStore })
     const account = await signInTradingAccount(context)
-    expect(account).toMatchObject({ source: 'passkey', address: addressOf(passkeyB), passkeyAddress: addressOf(passkeyB) })
+    expect(account).toMatchObject({ source: 'passkey', address: addressOf(passkeyB), passkeyAddress: addressOf(passkeyB), unopenedImport: true })
     expect(slots.importStore.value).toBe(importStore)
     expect(slots.writes.some((write) => write.startsWith('importStore'))).toBe(false)
     expect(allZero()).toBe(true)
+  })
+
+  test.each([
+    { name: 'an import that opens', importStore: sealedWallet(passkeyA) },
+    { name: 'no import', importStore: undefined },
+  ])('$name leaves the account unmarked', async ({ importStore }) => {
+    const { context } = accountContext({ get: [answer(passkeyA)] }, { store: storedA, importStore })
+    expect((await signInTradingAccount(context)).unopenedImport).toBeUndefined()
   })
 
   test.each([
@@ -93,9 +112,12 @@ describe('resumeTradingAccount', () => {
     expect(slots.writes).toEqual([])
   })
 
-  test('passes over an import sealed under another passkey', async () => {
-    const { context } = accountContext({}, { sessionStore: bytesToHex(passkeyB.prfOutput), importStore: sealedWallet(passkeyA) })
-    await expect(resumeTradingAccount(context)).resolves.toMatchObject({ source: 'passkey', address: addressOf(passkeyB) })
+  test.each([
+    { name: 'sealed under another passkey', importStore: sealedWallet(passkeyA) },
+    { name: 'altered by one byte', importStore: alteredByOneByte(sealedWallet(passkeyB)) },
+  ])('passes over an import $name and marks the account', async ({ importStore }) => {
+    const { context } = accountContext({}, { sessionStore: bytesToHex(passkeyB.prfOutput), importStore })
+    await expect(resumeTradingAccount(context)).resolves.toMatchObject({ source: 'passkey', address: addressOf(passkeyB), unopenedImport: true })
   })
 
   test.each([

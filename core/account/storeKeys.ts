@@ -9,5 +9,11 @@ export const importKey = 'kestrova.import.v1'
 /** Secure store: the session record JSON. */
 export const sessionKey = 'kestrova.session.v1'
 
+/**
+ * Plain store: present from the start of a sign-out until its deletion of the session record has landed. A start
+ * that finds it deletes the record before anything could resume from it.
+ */
+export const sessionEndingKey = 'kestrova.session.ending'
+
 /** A session record lives this long after its last write or read. */
 export const sessionLifetimeMs = 86400000

@@ -60,4 +60,9 @@ export interface TradingAccount {
   openProfile(record: SealedRecord): string
   /** Zeroes the profile key and ends the active signing session. */
   end(): void
+  /**
+   * True when an import stored on this phone did not open under this passkey (it was altered, or sealed under
+   * another passkey) and the passkey account signed in in its place; the record is left as it was.
+   */
+  unopenedImport?: boolean
 }

@@ -8,7 +8,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createSessionService, type HlInfo, type KeyValueStore, type TradingAccount } from '../../../core/index'
 import type { WebAuthnClient } from '../../../custody/index'
 import { memoryForeground } from '../../platform/foreground.memory'
-import { Account, copiedMs, type AccountProps, type AccountServices } from './Account'
+import { base64urlnopad } from '@scure/base'
+import { Account, copiedMs, signOutFailedText, type AccountProps, type AccountServices } from './Account'
+import { unopenedImportText } from './run'
 import { accountPanels } from './accountPanels'
 import { profileKey, type Profile } from './profileRecord'
 
@@ -100,6 +102,7 @@ async function mount(setup: Setup = {}) {
       },
       readStoredTradingKey: (address) => secure.get(`kestrova.hl.agent.mainnet.${address.toLowerCase()}`),
       removeStoredTradingKey: (address) => secure.remove(`kestrova.hl.agent.mainnet.${address.toLowerCase()}`),
+      endTradingKeys: (trader) => void log.push(`endTradingKeys ${trader.address}`),
     },
     loadAccountDesk: async () => Promise.reject(new Error('No desk in these tests.')),
     stopBots: () => void log.push('stopBots'),
@@ -480,5 +483,149 @@ describe('Account: pages, back and sign-out', () => {
     expect(secure.entries.has('kestrova.session.v1')).toBe(false)
     expect(secure.entries.get(keyName)).toBe(validKey)
     expect(text()).toContain('Use your passkey.')
+  })
+})
+
+/** A secure store whose removals fail, or wait until released, while `removal` says so. */
+function steeredStore() {
+  const memory = memoryStore()
+  const control = { removal: 'lands' as 'lands' | 'fails' | 'held', release: () => {} }
+  const store = {
+    ...memory,
+    remove: async (key: string) => {
+      if (control.removal === 'fails') throw new Error('store locked')
+      if (control.removal === 'held') await new Promise<void>((resolve) => (control.release = resolve))
+      await memory.remove(key)
+    },
+  }
+  return { store, control }
+}
+
+const keyField = () => host.querySelector<HTMLInputElement>('input[aria-label="Private key"]')
+
+describe('Account: the typed import key', () => {
+  test.each([
+    { name: '"I already have an account", then "Import a wallet"', leave: ['I already have an account'], reopen: ['Import a wallet'] },
+    { name: 'skipping the import, then opening it again', leave: ['\u2212 Skip wallet import'], reopen: ['+ Have a wallet? Import it'] },
+    { name: 'back, then "Import a wallet"', leave: ['back'], reopen: ['Import a wallet'] },
+  ])('is forgotten on $name', async ({ leave, reopen }) => {
+    const screen = await mount()
+    await press('Create an account')
+    await press('+ Have a wallet? Import it')
+    await type('Private key', validKey)
+    expect(text()).toContain('This key opens 0x')
+    for (const step of leave) {
+      if (step === 'back') await screen.back()
+      else await press(step)
+    }
+    for (const step of reopen) await press(step)
+    expect(keyField()!.value).toBe('')
+    expect(text()).not.toContain('This key opens')
+    expect(text()).not.toContain('That is not a valid private key.')
+  })
+})
+
+describe('Account: signing out', () => {
+  test('the shell shows only once the session record is gone', async () => {
+    const secure = steeredStore()
+    const screen = await mount({ secure: secure.store as ReturnType<typeof memoryStore> })
+    await createAccount()
+    secure.control.removal = 'held'
+    await press('Sign out')
+    expect(text()).toContain('Account settings')
+    expect(screen.log).not.toContain('onAuthenticated none')
+    await act(async () => secure.control.release())
+    await settle()
+    expect(text()).toContain('Use your passkey.')
+    expect(screen.secure.entries.has('kestrova.session.v1')).toBe(false)
+    expect(screen.log.slice(-2)).toEqual(['onAuthenticated none', 'onProfileChange none'])
+  })
+
+  test('a removal that fails keeps the account and says so; the next start deletes the record and resumes nothing', async () => {
+    const plain = memoryStore()
+    const secure = steeredStore()
+    const screen = await mount({ plain, secure: secure.store as ReturnType<typeof memoryStore> })
+    await createAccount()
+    const account = screen.reported[0]!
+    const end = vi.spyOn(account, 'end')
+    secure.control.removal = 'fails'
+    await press('Sign out')
+    expect(text()).toContain(signOutFailedText)
+    expect(text()).toContain('Account settings')
+    expect(end).not.toHaveBeenCalled()
+    expect(screen.log).not.toContain('onAuthenticated none')
+
+    await act(async () => root!.unmount())
+    root = undefined
+    secure.control.removal = 'lands'
+    const next = await mount({ plain, secure: secure.store as ReturnType<typeof memoryStore> })
+    await settle()
+    expect(next.log).toEqual([])
+    expect(next.client.prompts).toEqual([])
+    expect(next.secure.entries.has('kestrova.session.v1')).toBe(false)
+    expect(text()).toContain('Use your passkey.')
+  })
+
+  test("the trading keys' sessions end with the account: when an import replaces it, and at sign-out", async () => {
+    const screen = await mount()
+    await createAccount()
+    const passkeyAccount = screen.reported[0]!
+    await press('Import a wallet')
+    await type('Private key', validKey)
+    await press('Import with my passkey')
+    await vi.waitFor(() => expect(screen.reported).toHaveLength(2))
+    const imported = screen.reported[1]!
+    expect(imported.source).toBe('imported')
+    expect(screen.log.filter((line) => line.startsWith('endTradingKeys'))).toEqual([`endTradingKeys ${passkeyAccount.address}`])
+    await press('Back')
+    await press('Sign out')
+    expect(screen.log.filter((line) => line.startsWith('endTradingKeys'))).toEqual([
+      `endTradingKeys ${passkeyAccount.address}`,
+      `endTradingKeys ${imported.address}`,
+    ])
+  })
+})
+
+/** The stored import record with one byte of its ciphertext flipped. */
+function alterImport(plain: ReturnType<typeof memoryStore>) {
+  const record = JSON.parse(plain.entries.get('kestrova.import.v1')!)
+  const bytes = base64urlnopad.decode(record.ciphertext)
+  bytes[5] ^= 0x80
+  plain.entries.set('kestrova.import.v1', JSON.stringify({ ...record, ciphertext: base64urlnopad.encode(bytes) }))
+}
+
+describe('Account: an import that does not open', () => {
+  test.each([
+    { name: 'a sign-in', start: async () => press('Sign in'), left: 'signed out' },
+    { name: 'a resume', start: async () => {}, left: 'closed' },
+  ])('$name signs in the passkey account, says so plainly and shows its address on the pass card', async ({ start, left }) => {
+    const plain = memoryStore()
+    const secure = memoryStore()
+    const first = await mount({ plain, secure })
+    await press('Create an account')
+    await press('+ Have a wallet? Import it')
+    await type('Name', 'Nell Quarry')
+    await type('Email', 'nell@example.com')
+    await type('Private key', validKey)
+    await press('Create')
+    const imported = first.reported[0]!
+    expect(imported.source).toBe('imported')
+    if (left === 'signed out') await press('Sign out')
+    await act(async () => root!.unmount())
+    root = undefined
+
+    alterImport(plain)
+    const again = await mount({ plain, secure })
+    await start()
+    await vi.waitFor(() => expect(again.reported).toHaveLength(1))
+    await settle()
+    const signedIn = again.reported[0]!
+    expect(signedIn).toMatchObject({ source: 'passkey', address: imported.passkeyAddress })
+    expect(text()).toContain(unopenedImportText)
+    expect(host.querySelector('[role="alert"]')!.textContent).toBe(unopenedImportText)
+    // The main view stays, with the passkey account's address on the pass card; a resume does not move on to Home.
+    expect(text()).toContain(`${signedIn.address.slice(0, 6)}…${signedIn.address.slice(-4)}`)
+    expect(again.log).not.toContain('onInitialised')
+    expect(plain.entries.has('kestrova.import.v1')).toBe(true)
   })
 })

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { addressForKey, isUnified } from '../../../core/index'
 import type { AccountDesk, HlInfo, Network, SessionService, TradingAccount } from '../../../core/index'
+import type { ExchangeAccess } from '../../services/createExchangeAccess'
 import type { Clipboard } from '../../platform/clipboard'
 import type { Foreground } from '../../platform/foreground'
 import type { Links } from '../../platform/links'
@@ -42,8 +43,8 @@ export interface AccountServices {
   info: HlInfo
   hlNetwork: Network
   networkLabel: string
-  /** Exchange access: the account-key client and this phone's trading key. */
-  access: KeysAccess
+  /** Exchange access: the account-key client and this phone's trading key, whose sessions end with the account. */
+  access: KeysAccess & Pick<ExchangeAccess, 'endTradingKeys'>
   loadAccountDesk(address: string, force: boolean): Promise<AccountDesk>
   /** Stops the bot runtime; a data deletion does it before wiping the phone. */
   stopBots(): void
@@ -87,6 +88,8 @@ const pageTitles: Record<Page, string> = {
 
 export const copiedMs = 1400
 const waitingText = 'Waiting for your passkey…'
+export const signOutFailedText =
+  'Could not sign out: the saved session could not be deleted from this device. Try again. The app also deletes it the next time it starts.'
 
 export function Account(props: AccountProps) {
   const { services, initialAccount, initialProfile, portfolio, onAuthenticated, onProfileChange, onInitialised, onSelectTab } = props
@@ -118,12 +121,16 @@ export function Account(props: AccountProps) {
   const mounted = useRef(true)
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const resumeAsked = useRef(false)
+  // Signing out has a guard of its own: the sign-out after a data deletion must not be dropped by another action.
+  const signingOut = useRef(false)
 
   const setAccount = (next: TradingAccount | null) => {
     accountRef.current = next
     setAccountState(next)
   }
   const setForm = (next: Form | null) => {
+    // A key typed for an import belongs to the create form alone: leaving it, however, forgets the key.
+    if (formRef.current === 'create' && next !== 'create') setImportKey('')
     formRef.current = next
     setFormState(next)
   }
@@ -160,8 +167,9 @@ export function Account(props: AccountProps) {
       const replaced = accountRef.current
       setAccount(next)
       onAuthenticated(next)
-      // The account replaced (after an import or its removal) has its keys zeroed once the new one is reported.
-      if (replaced && replaced !== next) replaced.end()
+      // The account replaced (after an import or its removal) has its keys zeroed once the new one is reported, its
+      // trading keys' sessions with them.
+      if (replaced && replaced !== next) endAccount(replaced)
     },
     takeProfile,
     closeForm,
@@ -194,6 +202,8 @@ export function Account(props: AccountProps) {
       if (!resumed) return
       // The account is at hand already; waiting one frame lets the progress text be drawn before it is taken.
       const result = await run(runScreen, () => nextFrame().then(() => resumed), 'Restoring your session…')
+      // An import that did not open is said on this screen, beside the pass card of the account that signed in.
+      if (result && resumed.unopenedImport) return
       setStatus('', false)
       if (result?.profile) onInitialised()
     })
@@ -293,12 +303,26 @@ export function Account(props: AccountProps) {
     })
   }
 
-  function signOut() {
-    session.endSession().catch(() => {
-      // The record could not be deleted; the account is signed out here all the same, and the next sign-in
-      // overwrites it.
-    })
-    accountRef.current?.end()
+  function endAccount(ended: TradingAccount) {
+    services.access.endTradingKeys(ended)
+    ended.end()
+  }
+
+  // The shell shows only once the session record is gone: a sign-out that could not delete it keeps the account
+  // signed in and says so, and the next start deletes the record before anything resumes.
+  async function signOut() {
+    if (signingOut.current) return
+    signingOut.current = true
+    try {
+      await session.endSession()
+    } catch {
+      setStatus(signOutFailedText, true)
+      return
+    } finally {
+      signingOut.current = false
+    }
+    const ended = accountRef.current
+    if (ended) endAccount(ended)
     setAccount(null)
     onAuthenticated(null)
     setProfile(null)
@@ -306,6 +330,7 @@ export function Account(props: AccountProps) {
     setVariant(0)
     closeForm()
     setImportOpen(false)
+    setImportKey('')
     setPage(null)
     setUnified(false)
     setDeleteVisible(false)
@@ -360,6 +385,7 @@ export function Account(props: AccountProps) {
                 setImportOpen(open)
                 setMissing(false)
                 if (open) setForm('create')
+                else setImportKey('')
               }
             : undefined
         }
@@ -392,7 +418,7 @@ export function Account(props: AccountProps) {
       onClose={() => setDeleteVisible(false)}
       onDeleted={() => {
         setDeleteVisible(false)
-        signOut()
+        void signOut()
       }}
       services={{
         access: services.access,
@@ -469,7 +495,7 @@ export function Account(props: AccountProps) {
         </Section>
         <Section label="Settings">
           <Row icon="globe" tint="blue" label="Network" value={networkLabel} onPress={() => openPage('network')} />
-          <Row icon="exit" tint="peach" label="Sign out" last onPress={signOut} />
+          <Row icon="exit" tint="peach" label="Sign out" last onPress={() => void signOut()} />
         </Section>
         <Section label="Danger zone">
           <Row icon="exit" tint="peach" label="Delete my data" last onPress={() => setDeleteVisible(true)} />

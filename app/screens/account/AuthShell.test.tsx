@@ -69,7 +69,7 @@ describe('AuthShell', () => {
     expect(buttons()).toEqual(shown)
   })
 
-  test('the import toggle opens and closes, and the key field hides its characters', async () => {
+  test('the import toggle opens and closes; on the web the key field is a text field no password manager saves', async () => {
     const onImportOpen = vi.fn()
     await renderShell(baseProps({ mode: 'create', onImportOpen, importOpen: false }))
     await press('+ Have a wallet? Import it')
@@ -82,7 +82,8 @@ describe('AuthShell', () => {
     await press('\u2212 Skip wallet import')
     expect(onImportOpen).toHaveBeenLastCalledWith(false)
     const key = host.querySelector<HTMLInputElement>('input[aria-label="Private key"]')!
-    expect(key.type).toBe('password')
+    // How its characters are drawn masked is seen in Chromium (authShell.browser.test.ts).
+    expect([key.type, key.getAttribute('autocomplete'), key.getAttribute('spellcheck')]).toEqual(['text', 'off', 'false'])
     expect(key.placeholder).toBe('0x… (64 hex characters)')
   })
 

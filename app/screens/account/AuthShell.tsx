@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { Mark } from '../../ui/Mark'
 import { dark, family, space, touch } from '../../ui/theme'
 import { AnimatedMark } from './AnimatedMark'
+import { privateKeyInputProps } from './privateKeyInput'
 import { emailInputProps, nameInputProps } from './profileInputs'
 
 export type AuthMode = 'signin' | 'create' | 'profile'
@@ -129,15 +130,13 @@ function Fields({ mode, name, email, onName, onEmail, importOpen = false, import
       {importing && (
         <Field label="Private key">
           <TextInput
+            {...privateKeyInputProps}
             aria-label="Private key"
-            style={styles.input}
+            style={[styles.input, privateKeyInputProps.style]}
             value={importKey}
             onChangeText={onImportKey}
             placeholder="0x… (64 hex characters)"
             placeholderTextColor={dark.muted}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
           />
           {importKey.trim() !== '' && (
             <Text style={styles.verdict}>{importAddress ? `This key opens ${importAddress}` : 'That is not a valid private key.'}</Text>

@@ -8,6 +8,7 @@ import { Action } from './Action'
 import { FieldInput } from './FieldInput'
 import { Note } from './Note'
 import { panelErrorText } from './panelError'
+import { privateKeyInputProps } from './privateKeyInput'
 
 export interface ImportPanelProps {
   trader: TradingAccount
@@ -80,13 +81,10 @@ export function ImportPanel({ trader, session, onDone }: ImportPanelProps) {
       </Note>
       <Field label="PRIVATE KEY">
         <FieldInput
+          {...privateKeyInputProps}
           aria-label="Private key"
           value={keyText}
           onChangeText={setKeyText}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="off"
           placeholder="0x… (64 hex characters)"
         />
       </Field>

@@ -5,6 +5,7 @@ import { addressForKey } from '../../../core/index'
 import type { Locator } from 'playwright-core'
 import type { AppSession } from '../../testing/harness'
 import { browserSuite } from '../../testing/browserTest'
+import { unopenedImportText } from './run'
 
 const suite = browserSuite()
 
@@ -338,6 +339,73 @@ describe('Account in the app', () => {
     await expectMainView(app, imported)
     expect(await app.passkeys()).toHaveLength(1)
     expect(await app.page.evaluate(() => localStorage.getItem('kestrova.import.v1'))).toContain('"ciphertext"')
+  })
+})
+
+describe('Account: what one user leaves behind for the next', () => {
+  test('a key typed for an import is gone after "I already have an account", a sign-in and a sign-out', async () => {
+    const app = await open()
+    await createAccount(app)
+    await app.byShownText(signedIn).waitFor()
+    await button(app, 'Sign out').click()
+
+    await button(app, 'Create an account').click()
+    await button(app, '+ Have a wallet? Import it').click()
+    await app.byLabel('Private key').fill(validKey)
+    await visible(app.byShownText(`This key opens ${addressForKey(validKey)!}`))
+    await button(app, 'I already have an account').click()
+    await button(app, 'Sign in').click()
+    await app.byShownText(signedIn).waitFor()
+    await button(app, 'Sign out').click()
+
+    await button(app, 'Import a wallet').click()
+    await visible(app.byLabel('Private key'))
+    expect(await app.byLabel('Private key').inputValue()).toBe('')
+    expect(await app.page.innerText('body')).not.toContain('This key opens')
+    await app.shot('import after sign-out')
+    // Nothing is left to seal under the next person's passkey.
+    await app.byLabel('Name').fill('Next Person')
+    await app.byLabel('Email').fill('next@example.com')
+    await button(app, 'Create').click()
+    await app.byShownText('Enter a valid private key, or skip the import.').waitFor()
+    expect(await app.passkeys()).toHaveLength(1)
+  })
+
+  test('an import record altered by one byte: the passkey account signs in, says so and shows its own address', async () => {
+    const app = await open()
+    await button(app, 'Create an account').click()
+    await button(app, '+ Have a wallet? Import it').click()
+    await app.byLabel('Name').fill('Nell Quarry')
+    await app.byLabel('Email').fill('nell@example.com')
+    await app.byLabel('Private key').fill(validKey)
+    await button(app, 'Create').click()
+    const imported = addressForKey(validKey)!
+    await expectMainView(app, imported)
+
+    const sealed = JSON.parse((await app.page.evaluate(() => localStorage.getItem('kestrova.import.v1')))!)
+    const ciphertext = Buffer.from(sealed.ciphertext, 'base64url')
+    ciphertext[7] ^= 0x01
+    const altered = JSON.stringify({ ...sealed, ciphertext: ciphertext.toString('base64url') })
+    await app.page.evaluate((text) => localStorage.setItem('kestrova.import.v1', text), altered)
+
+    // A resume past it stays on the Account screen instead of moving on to Home, and says what happened.
+    await app.page.reload()
+    await app.byShownText(unopenedImportText).waitFor()
+    const [, passkeyAddress] = await waitForSwitches(app, 2)
+    expect(passkeyAddress).not.toBe(imported.toLowerCase())
+    const shortened = (await app.page.locator('text=/^0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4}$/').innerText()).trim().toLowerCase()
+    expect(shortened).toBe(short(passkeyAddress!))
+    expect(await app.page.locator('[data-testid="home"]').count()).toBe(0)
+    await app.shot('resumed past an altered import')
+    await app.byShownText(unopenedImportText).scrollIntoViewIfNeeded()
+    await app.shot('its status line')
+
+    // So does a sign-in; the record stays as it was, for the passkey it may belong to.
+    await button(app, 'Sign out').click()
+    await button(app, 'Sign in').click()
+    await app.byShownText(unopenedImportText).waitFor()
+    expect(await waitForSwitches(app, 3)).toEqual([imported.toLowerCase(), passkeyAddress, passkeyAddress])
+    expect(await app.page.evaluate(() => localStorage.getItem('kestrova.import.v1'))).toBe(altered)
   })
 })
 

@@ -40,6 +40,16 @@ async function shows(app: AppSession, text: string) {
   }
 }
 const hidden = (locator: Locator) => locator.waitFor({ state: 'hidden' })
+
+/** What a private-key field gives a browser to go by: its type, autofill, spell check and how its text is drawn. */
+const maskedKeyField = (field: Locator) =>
+  field.evaluate((input: HTMLInputElement) => ({
+    type: input.type,
+    autocomplete: input.getAttribute('autocomplete'),
+    spellcheck: input.spellcheck,
+    drawn: getComputedStyle(input).getPropertyValue('-webkit-text-security'),
+  }))
+const maskedKeyFieldLook = { type: 'text', autocomplete: 'off', spellcheck: false, drawn: 'disc' }
 const bodyText = (app: AppSession) => app.page.innerText('body')
 
 async function signCounts(app: AppSession) {
@@ -80,7 +90,8 @@ describe('Import a wallet', () => {
     await shows(app, 'Paste the private key of a wallet you own. It is encrypted with your passkey and stored only on this device. It is never sent to a server. Use a wallet you can afford to expose to this phone. A testnet wallet is ideal.')
     expect(await button(app, 'Use my passkey account instead').count()).toBe(0)
     const field = app.byLabel('Private key')
-    expect(await field.getAttribute('type')).toBe('password')
+    // A text field drawn masked, which no password manager is offered to save as the password of an e-mail.
+    expect(await maskedKeyField(field)).toEqual(maskedKeyFieldLook)
     expect(await field.getAttribute('placeholder')).toBe('0x… (64 hex characters)')
 
     await field.fill(`  0X${walletKey}  `)

@@ -53,6 +53,24 @@ describe('AuthShell in Chromium', () => {
     await page.byRole('button', { name: 'Try signing in again', exact: true }).click()
     expect((await page.calls()).map((call) => [call.name, ...call.args])).toEqual([['onSwitch'], ['onImportOpen', true], ['onSubmit']])
   })
+  test('the private-key field is a text field drawn masked, with autofill and spell check off; no password field shows', async () => {
+    const page = await suite.openComponent({
+      component: 'AuthShell',
+      props: { ...shellProps, mode: 'create', importOpen: true, importKey: '0x' + 'ab'.repeat(32), onImportOpen: { $record: 'onImportOpen' } },
+    })
+    const field = page.byLabel('Private key')
+    await field.waitFor()
+    const look = await field.evaluate((input: HTMLInputElement) => ({
+      type: input.type,
+      autocomplete: input.getAttribute('autocomplete'),
+      spellcheck: input.spellcheck,
+      drawn: getComputedStyle(input).getPropertyValue('-webkit-text-security'),
+    }))
+    expect(look).toEqual({ type: 'text', autocomplete: 'off', spellcheck: false, drawn: 'disc' })
+    expect(await page.page.locator('input[type="password"]').count()).toBe(0)
+    await page.shot('masked key')
+  })
+
   test.each([
     { link: 'Try signing in again', props: { missing: true, onSwitch: { $record: 'onSwitch' } } },
     { link: '+ Have a wallet? Import it', props: { mode: 'create', onImportOpen: { $record: 'onImportOpen' } } },

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { EvmAccount, SealedRecord, TradingAccount } from '../../../core/index'
 import { profileKey, type Profile } from './profileRecord'
-import { run, signedInText, type RunScreen } from './run'
+import { run, signedInText, unopenedImportText, type RunScreen } from './run'
 
 const address = '0x8ba1f109551BD432803012645Ac136ddd64DBA72'
 const profile: Profile = { name: 'Nell Quarry', email: 'nell@example.com', variant: 2 }
@@ -83,6 +83,16 @@ describe('run', () => {
     expect(log.filter((line) => line.startsWith('store'))).toEqual([])
     expect(log.at(-1)).toBe(`status "${status}"`)
     expect(log).toContain(`onProfileChange ${expected?.name ?? 'none'}`)
+  })
+
+  test.each([
+    { name: 'with a profile on this phone', stored: { [profileKey]: JSON.stringify({ version: 1, namespace: 'n', nonce: 'mine', ciphertext: JSON.stringify(profile) }) } },
+    { name: 'without one', stored: {} as Record<string, string> },
+  ])('an account signed in past an import that did not open says so, $name', async ({ stored }) => {
+    const { log, screen } = recordingScreen(stored)
+    await run(screen, async () => ({ ...fakeAccount(log), unopenedImport: true }), 'Waiting for your passkey…')
+    expect(log.at(-1)).toBe(`status "${unopenedImportText}" failed`)
+    expect(log).toContain('onAuthenticated')
   })
 
   test('an action that gives none clears the status and takes nothing', async () => {

@@ -2,6 +2,8 @@ import type { TradingAccount } from '../../../core/index'
 import { loadProfile, storeProfile, type Profile, type ProfileStore } from './profileRecord'
 
 export const signedInText = 'Signed in. Your profile was decrypted locally; the key came from your passkey.'
+export const unopenedImportText =
+  'The imported wallet on this device could not be opened, so your passkey account is signed in instead.'
 
 /** What `run` changes on the Account screen, in the order it changes it. */
 export interface RunScreen {
@@ -42,7 +44,9 @@ export async function run(
     screen.takeAccount(obtained)
     screen.takeProfile(profile)
     screen.closeForm()
-    screen.setStatus(profile ? signedInText : '', false)
+    // An import that did not open is never passed over in silence: the user might trade as an account not meant.
+    if (obtained.unopenedImport) screen.setStatus(unopenedImportText, true)
+    else screen.setStatus(profile ? signedInText : '', false)
     return { profile }
   } catch (error) {
     // An account that is not taken is ended at once, so its keys do not stay in memory.
