@@ -1,6 +1,7 @@
 // The harness's own guards and clock, on sessions opened outside the suite so that their failures can be read.
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
+import { createAppAccount } from './appAccount'
 import { browserSuite, browserTimeoutMs } from './browserTest'
 import { now } from '../../core/clock'
 import { defaultStartMs, launchBrowser, openComponent } from './harness'
@@ -116,6 +117,18 @@ describe('harness', () => {
     const spot = await fetch(`${app.exchange!.url}/info`, { method: 'POST', body: JSON.stringify({ type: 'spotClearinghouseState', user: signer }) })
     expect((await spot.json()).balances).toEqual([expect.objectContaining({ coin: 'USDC', total: '1000', hold: '0' })])
     expect(switches()).toHaveLength(1)
+  })
+
+  test.each([
+    { network: 'mainnet' as const, chain: 'Mainnet' },
+    { network: 'testnet' as const, chain: 'Testnet' },
+  ])('a session whose settings name $network gets fresh stand-ins that take what the app signs for it', async ({ network, chain }) => {
+    const app = await suite.openApp({ settings: { hlNetwork: network }, startingBalance: 1000 })
+    await createAppAccount(app, 'Nell Quarry', 'nell@example.com')
+    const unifiedSwitch = app.exchangeRequests().find((r) => (r.body as { action?: { type?: string } }).action?.type === 'userSetAbstraction')!
+    await expect.poll(() => unifiedSwitch.reply).toBeDefined()
+    expect((unifiedSwitch.body as { action: { hyperliquidChain: string } }).action.hyperliquidChain).toBe(chain)
+    expect(unifiedSwitch.reply).toEqual({ status: 'ok', response: { type: 'default' } })
   })
 
   test('the built app shows its first screen with its settings object and no error, asking nothing of other hosts', async () => {

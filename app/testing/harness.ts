@@ -27,7 +27,7 @@ export interface OpenOptions {
   appUrl: string
   /** Path and query of the first page ("/" when absent), or a function of the settings object that gives it. */
   path?: string | ((settings: SettingsOverrides) => string)
-  /** Settings laid over the product's, after the stand-ins' addresses. */
+  /** Settings laid over the product's, after the stand-ins' addresses; fresh stand-ins take their `hlNetwork`. */
   settings?: SettingsOverrides
   /** Start of the one clock: the page's and the stand-ins'. */
   startMs?: number
@@ -182,7 +182,9 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
   const standInClock = () => startMs + (paused ? 0 : Date.now() - realStart)
 
   const faucet = options.startingBalance === undefined ? {} : { startingBalance: { perp: options.startingBalance } }
-  const exchange = fresh ? await startExchangeStandIn({ seed: options.seed ?? 1, clock: standInClock, ...faucet }) : null
+  // Fresh stand-ins check the signing constants of the network the session's settings name.
+  const network = options.settings?.hlNetwork ?? 'mainnet'
+  const exchange = fresh ? await startExchangeStandIn({ seed: options.seed ?? 1, clock: standInClock, network, ...faucet }) : null
   const backend =
     exchange && (options.backend ?? true) ? await startBackendStandIn({ exchange, startingArbitrumUsdc: options.arbitrumUsdc ?? 0 }) : null
   // The backend stand-in's server keys sign through the core in this process: their nonces must come from the
