@@ -13,6 +13,7 @@ import { Section } from '../../ui/Section'
 import { StatusLine } from '../../ui/StatusLine'
 import type { TabKey } from '../../ui/TabBar'
 import { dark, family, space, track } from '../../ui/theme'
+import { useShown } from '../../ui/useShown'
 import { AuthShell, type AuthMode } from './AuthShell'
 import { explain } from './explain'
 import type { AccountPanels } from './accountPanels'
@@ -118,7 +119,7 @@ export function Account(props: AccountProps) {
   const pageRef = useRef(page)
   // One account action at a time: a second press while one runs starts nothing.
   const busy = useRef(false)
-  const mounted = useRef(true)
+  const mounted = useShown()
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const resumeAsked = useRef(false)
   // Signing out has a guard of its own: the sign-out after a data deletion must not be dropped by another action.
@@ -185,13 +186,7 @@ export function Account(props: AccountProps) {
     }
   }
 
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-      clearTimeout(copiedTimer.current)
-    }
-  }, [])
+  useEffect(() => () => clearTimeout(copiedTimer.current), [])
 
   // Resume only when the screen first shows without an account; a later showing starts from the root's values.
   useEffect(() => {

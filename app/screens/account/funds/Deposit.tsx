@@ -12,6 +12,7 @@ import { StatusLine, type Status } from '../../../ui/StatusLine'
 import { TabBar } from '../../../ui/TabBar'
 import { dark, family, fontSize, opacity, qrModules, radii, space, tabBarHeight, touch, track } from '../../../ui/theme'
 import { tone } from '../../../ui/tone'
+import { useShown } from '../../../ui/useShown'
 import { ToneCard } from '../../../ui/ToneCard'
 import { copiedMs } from '../Account'
 import { AmountRow } from './AmountRow'
@@ -50,7 +51,7 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
 
   // Held beside the drawn state: a second press before the screen redraws sees the first one's busy flag.
   const busyRef = useRef(false)
-  const mounted = useRef(false)
+  const shown = useShown()
   const addressRef = useRef(trader.address)
   addressRef.current = trader.address
   const loadToken = useRef(0)
@@ -69,10 +70,8 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
   }, [deposits, trader.address])
 
   useEffect(() => {
-    mounted.current = true
     void loadParams()
     return () => {
-      mounted.current = false
       loadToken.current++
     }
   }, [loadParams])
@@ -86,7 +85,7 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
       // The platform refused the write: nothing was copied, so nothing says it was.
       return
     }
-    if (!mounted.current) return
+    if (!shown.current) return
     setCopied(true)
     clearTimeout(copiedTimer.current)
     copiedTimer.current = setTimeout(() => setCopied(false), copiedMs)
@@ -98,7 +97,7 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
     busyRef.current = true
     setBusy(true)
     const owner = trader.address
-    const current = () => mounted.current && addressRef.current === owner
+    const current = () => shown.current && addressRef.current === owner
     try {
       const outcome = await runDeposit(
         {
@@ -118,7 +117,7 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
       }
     } finally {
       busyRef.current = false
-      if (mounted.current) setBusy(false)
+      if (shown.current) setBusy(false)
     }
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { Position } from '../../../../core/index'
@@ -20,6 +20,7 @@ import { Tag } from '../../../ui/Tag'
 import { ToneCard } from '../../../ui/ToneCard'
 import { dark, family, fontSize, opacity, radii, space, tabBarHeight, touch, track } from '../../../ui/theme'
 import { tone } from '../../../ui/tone'
+import { useShown } from '../../../ui/useShown'
 import { AlertStrip } from '../floors/AlertStrip'
 import { GuardBar } from '../floors/GuardBar'
 import { BinGroupCard } from '../trade/BinGroupCard'
@@ -58,14 +59,7 @@ export function Home({ trader, name, onSelectTab, onOpenAsset, onDeposit, onSend
   const [reloads, setReloads] = useState(0)
   const [markets, setMarkets] = useState<MarketIndex | null>(null)
   const [error, setError] = useState<string | null>(null)
-  const shown = useRef(true)
-
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const shown = useShown()
 
   useEffect(() => {
     // Each load's replies replace the shown ones as they arrive, until Home leaves.
