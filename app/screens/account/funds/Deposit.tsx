@@ -14,7 +14,7 @@ import { dark, family, fontSize, opacity, qrModules, radii, space, tabBarHeight,
 import { tone } from '../../../ui/tone'
 import { useShown } from '../../../ui/useShown'
 import { ToneCard } from '../../../ui/ToneCard'
-import { copiedMs } from '../Account'
+import { useCopied } from '../useCopied'
 import { AmountRow } from './AmountRow'
 import { depositButton } from './depositButton'
 import { MainButton } from './MainButton'
@@ -46,7 +46,7 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
   const params = loaded?.address === trader.address ? loaded.params : null
   const [amount, setAmount] = useState('')
   const [busy, setBusy] = useState(false)
-  const [copied, setCopied] = useState(false)
+  const { copied, copy } = useCopied(clipboard)
   const [status, setStatus] = useState<Status | null>(null)
 
   // Held beside the drawn state: a second press before the screen redraws sees the first one's busy flag.
@@ -55,7 +55,6 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
   const addressRef = useRef(trader.address)
   addressRef.current = trader.address
   const loadToken = useRef(0)
-  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
   const loadParams = useCallback(async () => {
     const token = ++loadToken.current
@@ -75,21 +74,6 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
       loadToken.current++
     }
   }, [loadParams])
-
-  useEffect(() => () => clearTimeout(copiedTimer.current), [])
-
-  async function copyAddress() {
-    try {
-      await clipboard.writeText(trader.address)
-    } catch {
-      // The platform refused the write: nothing was copied, so nothing says it was.
-      return
-    }
-    if (!shown.current) return
-    setCopied(true)
-    clearTimeout(copiedTimer.current)
-    copiedTimer.current = setTimeout(() => setCopied(false), copiedMs)
-  }
 
   async function deposit() {
     const typed = readAmount(amount)
@@ -139,7 +123,7 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
           <Text selectable style={styles.address}>
             {trader.address}
           </Text>
-          <Pressable role="button" onPress={() => void copyAddress()} style={({ pressed }) => [styles.copy, pressed && styles.pressed]}>
+          <Pressable role="button" onPress={() => void copy(trader.address)} style={({ pressed }) => [styles.copy, pressed && styles.pressed]}>
             <Text style={styles.copyLabel}>{copied ? 'Copied' : 'Copy address'}</Text>
           </Pressable>
         </ToneCard>
