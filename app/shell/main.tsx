@@ -9,7 +9,7 @@ import type { BinsServices } from '../screens/trading/bins/Bins'
 import { createLogoCache } from '../services/createLogoCache'
 import { createRootServices } from '../services/createRootServices'
 import { LogoProvider } from '../ui/logoSource'
-import { createAppObjects, createAppServicesOf } from './appObjects'
+import { createAccountServicesOf, createAppObjects, createAppServicesOf } from './appObjects'
 import { fundsScreens } from './fundsScreens'
 import { preloadResumedScreens } from './lazyScreen'
 import { lazyScreens } from './lazyScreens'
@@ -26,7 +26,8 @@ declare global {
 }
 
 const settings = webSettings(window.__KESTROVA_SETTINGS__, window.location.hostname)
-const { platform, sessions, events, info } = createAppObjects(settings, createWebPlatform(settings))
+const objects = createAppObjects(settings, createWebPlatform(settings))
+const { platform, sessions, events, info } = objects
 const services = createAppServicesOf({ settings, platform, info })
 const rootServices = createRootServices(services)
 // One logo cache for the app's life; every market mark reads it through the provider around the root.
@@ -47,22 +48,9 @@ const accountSession: AccountServices['session'] = {
     }),
 }
 
-const accountServices: AccountServices = {
+const accountServices = createAccountServicesOf(objects, services, {
   session: accountSession,
-  plainStore: platform.plainStore,
-  clipboard: platform.clipboard,
-  foreground: platform.foreground,
-  setBackOverride: events.setBackOverride,
   isDevAuth,
-  info: services.access.info,
-  hlNetwork: services.access.hlNetwork,
-  networkLabel: services.access.networkLabel,
-  access: services.access,
-  loadAccountDesk: (address, force) => services.loaders.loadAccountDesk(address, force),
-  stopBots: () => services.bots.stopBots(),
-  backend: { backendUrl: settings.backendUrl },
-  xComposerUrl: settings.xComposerUrl,
-  links: platform.links,
   LimitsPanel: AccountLimits,
   panels: {
     MovePanel: lazyScreens.MovePanel,
@@ -71,7 +59,7 @@ const accountServices: AccountServices = {
     XVerify: lazyScreens.XVerify,
     DeleteAccountModal: lazyScreens.DeleteAccountModal,
   },
-}
+})
 
 function AccountScreen(props: AccountScreenProps) {
   return <Account {...props} services={accountServices} />

@@ -27,6 +27,7 @@ import { storeProfile, type Profile, type ProfileStore } from './profileRecord'
 import { Row } from './Row'
 import { run, type RunScreen } from './run'
 import { SubPage } from './SubPage'
+import { useCopied } from './useCopied'
 
 /** What the Account screen is handed by the shell, besides the root's values. */
 export interface AccountServices {
@@ -86,7 +87,6 @@ const pageTitles: Record<Page, string> = {
   x: 'Verified X account',
 }
 
-export const copiedMs = 1400
 const waitingText = 'Waiting for your passkey…'
 export const signOutFailedText =
   'Could not sign out: the saved session could not be deleted from this device. Try again. The app also deletes it the next time it starts.'
@@ -107,7 +107,7 @@ export function Account(props: AccountProps) {
   const [email, setEmail] = useState('')
   const [importOpen, setImportOpen] = useState(false)
   const [importKey, setImportKey] = useState('')
-  const [copied, setCopied] = useState(false)
+  const { copied, copy } = useCopied(clipboard)
   const [missing, setMissing] = useState(false)
   const [unified, setUnified] = useState(false)
   const [deleteVisible, setDeleteVisible] = useState(false)
@@ -118,8 +118,6 @@ export function Account(props: AccountProps) {
   const pageRef = useRef(page)
   // One account action at a time: a second press while one runs starts nothing.
   const busy = useRef(false)
-  const mounted = useRef(true)
-  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const resumeAsked = useRef(false)
   // Signing out has a guard of its own: the sign-out after a data deletion must not be dropped by another action.
   const signingOut = useRef(false)
@@ -184,14 +182,6 @@ export function Account(props: AccountProps) {
       busy.current = false
     }
   }
-
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-      clearTimeout(copiedTimer.current)
-    }
-  }, [])
 
   // Resume only when the screen first shows without an account; a later showing starts from the root's values.
   useEffect(() => {
@@ -346,17 +336,7 @@ export function Account(props: AccountProps) {
 
   async function copyAddress() {
     const owner = accountRef.current
-    if (!owner) return
-    try {
-      await clipboard.writeText(owner.address)
-    } catch {
-      // The platform refused the write: nothing was copied, so nothing says it was.
-      return
-    }
-    if (!mounted.current) return
-    setCopied(true)
-    clearTimeout(copiedTimer.current)
-    copiedTimer.current = setTimeout(() => setCopied(false), copiedMs)
+    if (owner) await copy(owner.address)
   }
 
   const importAddress = useMemo(() => (importKey.trim() === '' ? null : addressForKey(importKey)), [importKey])

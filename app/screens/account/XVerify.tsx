@@ -5,6 +5,7 @@ import type { Links } from '../../platform/links'
 import { backendRequest, postJson, type BackendOptions } from '../../services/backendRequest'
 import { StatusLine, type Status } from '../../ui/StatusLine'
 import { dark, family, opacity, space } from '../../ui/theme'
+import { useShown } from '../../ui/useShown'
 import { Action } from './Action'
 import { FieldInput } from './FieldInput'
 import { Note } from './Note'
@@ -53,14 +54,7 @@ export function XVerify({ trader, backend, xComposerUrl, links }: XVerifyProps) 
   const [busy, setBusy] = useState(false)
   const [status, setStatus] = useState<Status>({ text: promptText, failed: false })
   const busyRef = useRef(false)
-  const shown = useRef(true)
-
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const shown = useShown()
 
   // An existing link shows on its own; a failed lookup, another status or a null body leaves the text as it is.
   useEffect(() => {

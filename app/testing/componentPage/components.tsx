@@ -12,7 +12,7 @@ import { LimitsPanel } from '../../screens/account/LimitsPanel'
 import { PassCard, type PassCardProps } from '../../screens/account/PassCard'
 import { createGuardrailsClient } from '../../services/createGuardrailsClient'
 import { createLogoCache, type LogoCache } from '../../services/createLogoCache'
-import type { AppObjects } from '../../shell/appObjects'
+import { createAccountServicesOf, type AppObjects } from '../../shell/appObjects'
 import { Deposit } from '../../screens/account/funds/Deposit'
 import { Send } from '../../screens/account/funds/Send'
 import { UpdateSheet } from '../../screens/account/update/UpdateSheet'
@@ -54,30 +54,12 @@ function LimitsPanelOnPage({ objects, account }: Pick<MountContext, 'objects' | 
 
 /** The Account screen as the root mounts it, over the page's objects; the request may set `isDevAuth`. */
 function AccountOnPage({ objects, account, props }: MountContext) {
-  const { events, settings, platform } = objects
-  const services = pageServices(objects)
+  const { events } = objects
   useEffect(() => objects.platform.backButton.subscribe(() => events.runBackOverride()), [objects, events])
   const { isDevAuth = false, ...rootProps } = props
   return (
     <Account
-      services={{
-        session: objects.sessions,
-        plainStore: objects.platform.plainStore,
-        clipboard: objects.platform.clipboard,
-        foreground: objects.platform.foreground,
-        setBackOverride: events.setBackOverride,
-        isDevAuth,
-        info: objects.info,
-        hlNetwork: objects.settings.hlNetwork,
-        networkLabel: objects.settings.networkLabel,
-        access: services.access,
-        loadAccountDesk: (address, force) => services.loaders.loadAccountDesk(address, force),
-        stopBots: () => services.bots.stopBots(),
-        backend: { backendUrl: settings.backendUrl },
-        xComposerUrl: settings.xComposerUrl,
-        links: platform.links,
-        panels: accountPanels,
-      }}
+      services={createAccountServicesOf(objects, pageServices(objects), { session: objects.sessions, isDevAuth, panels: accountPanels })}
       initialAccount={account}
       initialProfile={null}
       portfolio={null}

@@ -12,8 +12,9 @@ import { StatusLine, type Status } from '../../../ui/StatusLine'
 import { TabBar } from '../../../ui/TabBar'
 import { dark, family, fontSize, opacity, qrModules, radii, space, tabBarHeight, touch, track } from '../../../ui/theme'
 import { tone } from '../../../ui/tone'
+import { useShown } from '../../../ui/useShown'
 import { ToneCard } from '../../../ui/ToneCard'
-import { copiedMs } from '../Account'
+import { useCopied } from '../useCopied'
 import { AmountRow } from './AmountRow'
 import { depositButton } from './depositButton'
 import { MainButton } from './MainButton'
@@ -45,16 +46,15 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
   const params = loaded?.address === trader.address ? loaded.params : null
   const [amount, setAmount] = useState('')
   const [busy, setBusy] = useState(false)
-  const [copied, setCopied] = useState(false)
+  const { copied, copy } = useCopied(clipboard)
   const [status, setStatus] = useState<Status | null>(null)
 
   // Held beside the drawn state: a second press before the screen redraws sees the first one's busy flag.
   const busyRef = useRef(false)
-  const mounted = useRef(false)
+  const shown = useShown()
   const addressRef = useRef(trader.address)
   addressRef.current = trader.address
   const loadToken = useRef(0)
-  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
   const loadParams = useCallback(async () => {
     const token = ++loadToken.current
@@ -69,28 +69,11 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
   }, [deposits, trader.address])
 
   useEffect(() => {
-    mounted.current = true
     void loadParams()
     return () => {
-      mounted.current = false
       loadToken.current++
     }
   }, [loadParams])
-
-  useEffect(() => () => clearTimeout(copiedTimer.current), [])
-
-  async function copyAddress() {
-    try {
-      await clipboard.writeText(trader.address)
-    } catch {
-      // The platform refused the write: nothing was copied, so nothing says it was.
-      return
-    }
-    if (!mounted.current) return
-    setCopied(true)
-    clearTimeout(copiedTimer.current)
-    copiedTimer.current = setTimeout(() => setCopied(false), copiedMs)
-  }
 
   async function deposit() {
     const typed = readAmount(amount)
@@ -98,7 +81,7 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
     busyRef.current = true
     setBusy(true)
     const owner = trader.address
-    const current = () => mounted.current && addressRef.current === owner
+    const current = () => shown.current && addressRef.current === owner
     try {
       const outcome = await runDeposit(
         {
@@ -118,7 +101,7 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
       }
     } finally {
       busyRef.current = false
-      if (mounted.current) setBusy(false)
+      if (shown.current) setBusy(false)
     }
   }
 
@@ -140,7 +123,7 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
           <Text selectable style={styles.address}>
             {trader.address}
           </Text>
-          <Pressable role="button" onPress={() => void copyAddress()} style={({ pressed }) => [styles.copy, pressed && styles.pressed]}>
+          <Pressable role="button" onPress={() => void copy(trader.address)} style={({ pressed }) => [styles.copy, pressed && styles.pressed]}>
             <Text style={styles.copyLabel}>{copied ? 'Copied' : 'Copy address'}</Text>
           </Pressable>
         </ToneCard>

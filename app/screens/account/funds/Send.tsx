@@ -11,6 +11,7 @@ import { StatusLine, type Status } from '../../../ui/StatusLine'
 import { TabBar } from '../../../ui/TabBar'
 import { dark, family, fontSize, opacity, space, tabBarHeight, track } from '../../../ui/theme'
 import { ToneCard } from '../../../ui/ToneCard'
+import { useShown } from '../../../ui/useShown'
 import { AmountRow } from './AmountRow'
 import { MainButton } from './MainButton'
 import { runWithdrawal } from './runWithdrawal'
@@ -38,7 +39,7 @@ export function Send({ trader, onBack, onSelectTab, services }: SendProps) {
 
   // Held beside the drawn state: a second press before the screen redraws sees the first one's busy flag.
   const busyRef = useRef(false)
-  const mounted = useRef(false)
+  const shown = useShown()
   const loadToken = useRef(0)
 
   const free = balance?.address === trader.address ? balance.usd : null
@@ -56,10 +57,8 @@ export function Send({ trader, onBack, onSelectTab, services }: SendProps) {
   }, [loadAccountDesk, trader.address])
 
   useEffect(() => {
-    mounted.current = true
     void loadBalance()
     return () => {
-      mounted.current = false
       loadToken.current++
     }
   }, [loadBalance])
@@ -70,13 +69,13 @@ export function Send({ trader, onBack, onSelectTab, services }: SendProps) {
     busyRef.current = true
     setBusy(true)
     const owner = trader.address
-    const current = () => mounted.current
+    const current = () => shown.current
     try {
       await runWithdrawal(
         {
           // The account's own address is the only destination, and the only verified one.
           withdraw: (usd) => withdrawUsd(mainExchange(trader), usd, owner, [owner]),
-          setStatus: (shown) => current() && setStatus(shown),
+          setStatus: (line) => current() && setStatus(line),
           clearAmount: () => current() && setAmount(''),
           reloadBalance: () => current() && void loadBalance(),
         },
@@ -84,7 +83,7 @@ export function Send({ trader, onBack, onSelectTab, services }: SendProps) {
       )
     } finally {
       busyRef.current = false
-      if (mounted.current) setBusy(false)
+      if (shown.current) setBusy(false)
     }
   }
 

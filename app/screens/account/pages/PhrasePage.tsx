@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import type { TradingAccount } from '../../../../core/index'
 import type { Foreground } from '../../../platform/foreground'
 import { dark, family, space } from '../../../ui/theme'
+import { useShown } from '../../../ui/useShown'
 import { Action } from '../Action'
 import { Note } from '../Note'
 
@@ -23,13 +24,7 @@ const waitingText = 'Waiting for your passkey…'
 export function PhrasePage({ account, revealPhrase, exclusive, setStatus, fail, foreground }: PhrasePageProps) {
   const [phrase, setPhrase] = useState<string | null>(null)
   // A phrase that arrives after the page was left is dropped with it.
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const shown = useShown()
   // The words leave the screen with the app, before the phone's app switcher takes its snapshot; seeing them again
   // asks the passkey again. A reveal still waiting for its prompt, which may itself take the app out of the
   // foreground, shows its words when they come.

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react'
+import { useEffect, useState, type ComponentType } from 'react'
 import type { Foreground } from '../../../platform/foreground'
 import type { Links } from '../../../platform/links'
 import type { ReleaseInfo, UpdateCheck } from '../../../services/createUpdateCheck'
+import { useShown } from '../../../ui/useShown'
 import { createPromptChecks } from './promptChecks'
 import type { UpdateSheetProps } from './UpdateSheet'
 
@@ -21,26 +22,21 @@ export interface UpdatePromptProps {
  */
 export function UpdatePrompt({ updates, foreground, links, Sheet, now = Date.now }: UpdatePromptProps) {
   const [release, setRelease] = useState<ReleaseInfo | null>(null)
-  const mounted = useRef(false)
+  const shown = useShown()
   // Made once: the throttle and the version put off live as long as the prompt.
   const [checks] = useState(() =>
     createPromptChecks({
       checkForUpdate: () => updates.checkForUpdate(),
       now,
       show: (found) => {
-        if (mounted.current) setRelease(found)
+        if (shown.current) setRelease(found)
       },
     }),
   )
 
   useEffect(() => {
-    mounted.current = true
     void checks.check()
-    const stop = foreground.onActive(() => void checks.check())
-    return () => {
-      mounted.current = false
-      stop()
-    }
+    return foreground.onActive(() => void checks.check())
   }, [checks, foreground])
 
   const later = () => {

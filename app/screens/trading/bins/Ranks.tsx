@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 import type { Board, BoardRow, BoardService, StrategyRow } from '../../../services/board/createBoardService'
 import { formatPctOneDecimal, money, pct, shortAddress, usdWhole } from '../../../ui/format'
 import { dark, family, fontSize, opacity, radii, space, track } from '../../../ui/theme'
 import { tone } from '../../../ui/tone'
 import { ToneCard } from '../../../ui/ToneCard'
+import { useShown } from '../../../ui/useShown'
 import { boardIntro, ownsStrategy, traderName } from './ranksText'
 
 export interface RanksServices {
@@ -28,17 +29,15 @@ export function Ranks({ services, onOpenAsset }: RanksProps) {
   const [error, setError] = useState<string | null>(null)
   const [note, setNote] = useState<string | null>(null)
   // Follows run after the view may have closed; their outcome is dropped then.
-  const shown = useRef(true)
+  const shown = useShown()
 
   useEffect(() => {
     let live = true
-    shown.current = true
     const fail = (e: unknown) => live && setError(messageOf(e))
     services.board.loadBoard().then((b) => live && setBoard(b), fail)
     services.board.loadStrategies().then((s) => live && setStrategies(s.rows), fail)
     return () => {
       live = false
-      shown.current = false
     }
   }, [services])
 

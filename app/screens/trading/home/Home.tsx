@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react'
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useEffect, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { Position } from '../../../../core/index'
 import type { ExchangeAccess } from '../../../services/createExchangeAccess'
@@ -20,11 +20,12 @@ import { Tag } from '../../../ui/Tag'
 import { ToneCard } from '../../../ui/ToneCard'
 import { dark, family, fontSize, opacity, radii, space, tabBarHeight, touch, track } from '../../../ui/theme'
 import { tone } from '../../../ui/tone'
+import { useShown } from '../../../ui/useShown'
 import { AlertStrip } from '../floors/AlertStrip'
 import { GuardBar } from '../floors/GuardBar'
-import { BinGroupCard } from '../trade/BinGroupCard'
 import { coreClose } from '../trade/closeFlows'
-import { positionKey, type PositionGroupsPort, type StoredBinGroup } from '../trade/positionGroups'
+import { PositionCards } from '../trade/PositionCards'
+import type { PositionGroupsPort, StoredBinGroup } from '../trade/positionGroups'
 import { featuredMarket, featuredShown } from './featuredMarkets'
 import { HomePositionCard } from './HomePositionCard'
 import { loadHome } from './loadHome'
@@ -58,14 +59,7 @@ export function Home({ trader, name, onSelectTab, onOpenAsset, onDeposit, onSend
   const [reloads, setReloads] = useState(0)
   const [markets, setMarkets] = useState<MarketIndex | null>(null)
   const [error, setError] = useState<string | null>(null)
-  const shown = useRef(true)
-
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const shown = useShown()
 
   useEffect(() => {
     // Each load's replies replace the shown ones as they arrive, until Home leaves.
@@ -126,26 +120,19 @@ export function Home({ trader, name, onSelectTab, onOpenAsset, onDeposit, onSend
         <Text role="heading" style={styles.heading}>POSITIONS</Text>
         {error !== null
           ? <Text role="alert" style={styles.error}>{error}</Text>
-          : loose === null
-            ? <ActivityIndicator color={dark.muted} />
-            : groups.length > 0 || loose.length > 0
-              ? (
-                <View style={styles.cards}>
-                  {groups.map((group) => (
-                    <BinGroupCard
-                      key={group.record.id}
-                      services={cardServices}
-                      group={group}
-                      trader={trader}
-                      data={markets}
-                      onOpenAsset={onOpenAsset}
-                      onChanged={() => setReloads((count) => count + 1)}
-                    />
-                  ))}
-                  {loose.map((position) => <HomePositionCard key={positionKey(position)} position={position} onOpenAsset={onOpenAsset} />)}
-                </View>
-              )
-              : <Text style={styles.muted}>No open positions yet. Open a bin or place a trade.</Text>}
+          : (
+            <PositionCards
+              loose={loose}
+              groups={groups}
+              services={cardServices}
+              trader={trader}
+              markets={markets}
+              onOpenAsset={onOpenAsset}
+              onChanged={() => setReloads((count) => count + 1)}
+              looseCard={(position) => <HomePositionCard position={position} onOpenAsset={onOpenAsset} />}
+              emptyText="No open positions yet. Open a bin or place a trade."
+            />
+          )}
         <ToneCard fill={tone.violet}>
           <View style={styles.marketsHead}>
             <View style={styles.grow}>
@@ -239,8 +226,6 @@ const styles = StyleSheet.create({
   actionLabel: { fontFamily: family.semibold, fontSize: fontSize.md, color: tone.ink },
   heading: { fontFamily: family.semibold, fontSize: fontSize.sm, letterSpacing: track(fontSize.sm, 0.08), color: dark.muted },
   error: { fontFamily: family.regular, fontSize: fontSize.sm, color: dark.red },
-  muted: { fontFamily: family.regular, fontSize: fontSize.sm, color: dark.muted },
-  cards: { gap: space.md },
   marketsHead: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   grow: { flex: 1, gap: 2 },
   onColorLine: { fontFamily: family.regular, fontSize: fontSize.sm, color: tone.ink },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 import type { Network } from '../../../../core/index'
 import { displaySymbol } from '../../../services/displaySymbol'
@@ -10,6 +10,7 @@ import { SelectPill } from '../../../ui/SelectPill'
 import { ToneCard } from '../../../ui/ToneCard'
 import { dark, family, fontSize, opacity, radii, space, touch } from '../../../ui/theme'
 import { tone } from '../../../ui/tone'
+import { useShown } from '../../../ui/useShown'
 import {
   headlineTiles, liquidationPill, marketChange, marketLine, positionLine, reportLine, reportTitle, shownRows, walletLine,
   walletTitle,
@@ -45,14 +46,7 @@ export function Insights({ services, onOpenAsset }: InsightsProps) {
   const [report, setReport] = useState<WalletReport | null>(null)
   const [lookupError, setLookupError] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
-  const shown = useRef(true)
-
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const shown = useShown()
 
   useEffect(() => {
     // Replies of loads for a network no longer chosen, or after the panel left, are dropped.

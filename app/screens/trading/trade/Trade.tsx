@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { loadDeepBook, type LiquidityGrade, type Position } from '../../../../core/index'
 import type { ExchangeAccess } from '../../../services/createExchangeAccess'
@@ -19,11 +19,11 @@ import { FloorList } from '../floors/FloorList'
 import { GuardBar } from '../floors/GuardBar'
 import { Insights, type InsightsServices } from '../insights/Insights'
 import { AssetsView } from './AssetsView'
-import { BinGroupCard } from './BinGroupCard'
 import { closeLoosePosition, coreClose, positionClosingText } from './closeFlows'
 import { loadGrades } from './liquidityGrades'
 import { LoosePositionCard } from './LoosePositionCard'
-import { loadPositionGroups, positionKey, type PositionGroupsPort, type StoredBinGroup } from './positionGroups'
+import { loadPositionGroups, type PositionGroupsPort, type StoredBinGroup } from './positionGroups'
+import { PositionCards } from './PositionCards'
 
 export interface TradeServices extends InsightsServices {
   loaders: Pick<MarketLoaders, 'loadMarkets' | 'loadAccountDesk'>
@@ -126,28 +126,17 @@ export function Trade({ trader, onOpenAsset, onSelectTab, services }: TradeProps
         <ScreenTitle title="Trade" right={<Tag label={access.networkLabel} dot={dark.green} />} />
         <Text role="heading" style={styles.heading}>OPEN POSITIONS</Text>
         {status !== null && <Text role="status" style={styles.status}>{status}</Text>}
-        {loose === null
-          ? <ActivityIndicator color={dark.muted} />
-          : groups.length > 0 || loose.length > 0
-            ? (
-              <View style={styles.cards}>
-                {groups.map((group) => (
-                  <BinGroupCard
-                    key={group.record.id}
-                    services={cardServices}
-                    group={group}
-                    trader={trader}
-                    data={markets}
-                    onOpenAsset={onOpenAsset}
-                    onChanged={reload}
-                  />
-                ))}
-                {loose.map((position) => (
-                  <LoosePositionCard key={positionKey(position)} position={position} busy={busy} onOpenAsset={onOpenAsset} onClose={(p) => void closePosition(p)} />
-                ))}
-              </View>
-            )
-            : <Text style={styles.status}>{`No open positions on ${access.networkLabel} for this address.`}</Text>}
+        <PositionCards
+          loose={loose}
+          groups={groups}
+          services={cardServices}
+          trader={trader}
+          markets={markets}
+          onOpenAsset={onOpenAsset}
+          onChanged={reload}
+          looseCard={(position) => <LoosePositionCard position={position} busy={busy} onOpenAsset={onOpenAsset} onClose={(p) => void closePosition(p)} />}
+          emptyText={`No open positions on ${access.networkLabel} for this address.`}
+        />
         <Switcher items={views} value={view} onChange={(key) => setView(key as TradeView)} />
         {view === 'insights'
           ? <Insights services={services} onOpenAsset={onOpenAsset} />
@@ -173,5 +162,4 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: space.lg, gap: space.lg },
   heading: { fontFamily: family.semibold, fontSize: fontSize.sm, letterSpacing: track(fontSize.sm, 0.08), color: dark.muted },
   status: { fontFamily: family.regular, fontSize: fontSize.sm, color: dark.muted },
-  cards: { gap: space.md },
 })
