@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { addressForKey, listTradingKeys, revokeTradingKey, type TradingAccount, type TradingKey } from '../../../core/index'
 import type { ExchangeAccess } from '../../services/createExchangeAccess'
@@ -8,6 +8,7 @@ import { dark, family, space } from '../../ui/theme'
 import { Action } from './Action'
 import { Note } from './Note'
 import { panelErrorText } from './panelError'
+import { useLatestLoad } from '../../ui/useLatestLoad'
 
 export type KeysAccess = Pick<ExchangeAccess, 'info' | 'mainExchange' | 'readStoredTradingKey' | 'removeStoredTradingKey'>
 
@@ -30,11 +31,7 @@ export function KeysPanel({ trader, access }: KeysPanelProps) {
   const [status, setStatus] = useState<Status | null>(null)
   const busyRef = useRef(false)
   // Only the latest load may paint: one begun for an earlier address, or before the page was left, is dropped.
-  const loadToken = useRef(0)
-
-  const load = useCallback(async () => {
-    const token = ++loadToken.current
-    const current = () => token === loadToken.current
+  const load = useLatestLoad(useCallback(async (current: () => boolean) => {
     try {
       const listed = await listTradingKeys(access.info, trader.address)
       if (!current()) return
@@ -44,14 +41,7 @@ export function KeysPanel({ trader, access }: KeysPanelProps) {
     } catch (error) {
       if (current()) setStatus({ text: panelErrorText(error), failed: true })
     }
-  }, [access, trader.address])
-
-  useEffect(() => {
-    void load()
-    return () => {
-      loadToken.current++
-    }
-  }, [load])
+  }, [access, trader.address]))
 
   async function revoke(key: TradingKey) {
     if (busyRef.current) return

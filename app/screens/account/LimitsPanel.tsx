@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native'
 import type { GuardrailSettings, TradingAccount } from '../../../core/index'
 import type { GuardrailsClient } from '../../services/createGuardrailsClient'
 import { guardrailBoundsNote, guardrailLimitsNote } from '../../services/guardrailNotes'
 import { dark, family, radius, space, touch, track } from '../../ui/theme'
+import { useLatestLoad } from '../../ui/useLatestLoad'
 
 export interface LimitsPanelProps {
   trader: TradingAccount
@@ -36,12 +37,9 @@ export function LimitsPanel({ trader, guardrails }: LimitsPanelProps) {
   const [busy, setBusy] = useState(false)
   const busyRef = useRef(false)
   // Only the latest load may fill the fields; one begun for an earlier address, or before a save, is dropped.
-  const loadToken = useRef(0)
-
-  const load = useCallback(async () => {
-    const token = ++loadToken.current
+  const load = useLatestLoad(useCallback(async (current: () => boolean) => {
     const stored = await guardrails.loadStoredGuardrails(trader.address)
-    if (token !== loadToken.current) return
+    if (!current()) return
     const { settings } = stored
     setFields({
       dailyLossLimitUsd: String(settings.dailyLossLimitUsd),
@@ -49,14 +47,7 @@ export function LimitsPanel({ trader, guardrails }: LimitsPanelProps) {
       coolOffMinutes: String(settings.coolOffMinutes),
     })
     setLimitsNote(guardrailLimitsNote(stored.pending))
-  }, [guardrails, trader.address])
-
-  useEffect(() => {
-    void load()
-    return () => {
-      loadToken.current++
-    }
-  }, [load])
+  }, [guardrails, trader.address]))
 
   const save = useCallback(async () => {
     if (busyRef.current) return

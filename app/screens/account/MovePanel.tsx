@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { loadBalances, moveFunds, venues, type Balances, type TradingAccount, type VenueKey } from '../../../core/index'
 import type { ExchangeAccess } from '../../services/createExchangeAccess'
@@ -12,6 +12,7 @@ import { FieldInput } from './FieldInput'
 import { moveLabel } from './moveLabel'
 import { Note } from './Note'
 import { panelErrorText } from './panelError'
+import { useLatestLoad } from '../../ui/useLatestLoad'
 
 export interface MovePanelProps {
   trader: TradingAccount
@@ -27,21 +28,12 @@ export function MovePanel({ trader, access }: MovePanelProps) {
   const [busy, setBusy] = useState(false)
   const [status, setStatus] = useState<Status | null>(null)
   const busyRef = useRef(false)
-  const loadToken = useRef(0)
 
   // A failed read leaves the balances unknown; the rows show "…" and no error.
-  const load = useCallback(async () => {
-    const token = ++loadToken.current
+  const load = useLatestLoad(useCallback(async (current: () => boolean) => {
     const next = await loadBalances(access.info, trader.address).catch(() => null)
-    if (token === loadToken.current) setBalances(next)
-  }, [access, trader.address])
-
-  useEffect(() => {
-    void load()
-    return () => {
-      loadToken.current++
-    }
-  }, [load])
+    if (current()) setBalances(next)
+  }, [access, trader.address]))
 
   const amount = readAmount(amountText)
   const button = moveLabel({ moving: busy, from, to, amount, balances })

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { minDepositUsdc, type AccountDesk, type Network } from '../../../../core/index'
@@ -20,6 +20,7 @@ import { depositButton } from './depositButton'
 import { MainButton } from './MainButton'
 import { QrCode } from './QrCode'
 import { runDeposit } from './runDeposit'
+import { useLatestLoad } from '../../../ui/useLatestLoad'
 
 /** What the deposit screen is handed by the shell. */
 export interface DepositServices {
@@ -54,26 +55,17 @@ export function Deposit({ trader, onBack, onSelectTab, services }: DepositProps)
   const shown = useShown()
   const addressRef = useRef(trader.address)
   addressRef.current = trader.address
-  const loadToken = useRef(0)
 
-  const loadParams = useCallback(async () => {
-    const token = ++loadToken.current
+  const loadParams = useLatestLoad(useCallback(async (current: () => boolean) => {
     const address = trader.address
     try {
       const read = await deposits.loadPermitParams(address)
-      if (token === loadToken.current) setLoaded({ address, params: read })
+      if (current()) setLoaded({ address, params: read })
     } catch (error) {
       // What was there before stays; the reason shows.
-      if (token === loadToken.current) setStatus({ text: error instanceof Error ? error.message : String(error), failed: true })
+      if (current()) setStatus({ text: error instanceof Error ? error.message : String(error), failed: true })
     }
-  }, [deposits, trader.address])
-
-  useEffect(() => {
-    void loadParams()
-    return () => {
-      loadToken.current++
-    }
-  }, [loadParams])
+  }, [deposits, trader.address]))
 
   async function deposit() {
     const typed = readAmount(amount)

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { withdrawUsd, type AccountDesk, type HlExchange, type Network, type TradingAccount } from '../../../../core/index'
@@ -16,6 +16,7 @@ import { AmountRow } from './AmountRow'
 import { MainButton } from './MainButton'
 import { runWithdrawal } from './runWithdrawal'
 import { sendButton } from './sendButton'
+import { useLatestLoad } from '../../../ui/useLatestLoad'
 
 /** What the withdrawal screen is handed by the shell. */
 export interface SendServices {
@@ -40,28 +41,19 @@ export function Send({ trader, onBack, onSelectTab, services }: SendProps) {
   // Held beside the drawn state: a second press before the screen redraws sees the first one's busy flag.
   const busyRef = useRef(false)
   const shown = useShown()
-  const loadToken = useRef(0)
 
   const free = balance?.address === trader.address ? balance.usd : null
 
-  const loadBalance = useCallback(async () => {
-    const token = ++loadToken.current
+  const loadBalance = useLatestLoad(useCallback(async (current: () => boolean) => {
     const address = trader.address
     try {
       const desk = await loadAccountDesk(address, true)
-      if (token === loadToken.current) setBalance({ address, usd: freeBalanceOf(desk) })
+      if (current()) setBalance({ address, usd: freeBalanceOf(desk) })
     } catch {
       // No balance is known then: "…" shows and the exchange alone decides what can go.
-      if (token === loadToken.current) setBalance(null)
+      if (current()) setBalance(null)
     }
-  }, [loadAccountDesk, trader.address])
-
-  useEffect(() => {
-    void loadBalance()
-    return () => {
-      loadToken.current++
-    }
-  }, [loadBalance])
+  }, [loadAccountDesk, trader.address]))
 
   async function withdraw() {
     const typed = readAmount(amount)
