@@ -47,6 +47,15 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
+  test('an overlay takes no room while its chunk comes, so the screen beside it keeps its height', async () => {
+    const { load, settle } = chunk()
+    const Sheet = lazyScreen(load, 'Greeting', { overlay: true })
+    const shown = await renderInDocument(<Sheet name="Nell" />)
+    expect(shown.host.childElementCount).toBe(0)
+    await settle('answer')
+    expect(shown.host.textContent).toBe('Hello Nell')
+  })
+
   test('a failed chunk shows the sentence and "Try again", which fetches it anew and draws the screen', async () => {
     const { load, settle } = chunk()
     const Screen = lazyScreen(load, 'Greeting')

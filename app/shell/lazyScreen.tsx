@@ -25,12 +25,14 @@ type Props<C> = C extends ComponentType<infer P> ? P : never
 /**
  * The export `name` of the module `load` imports, drawn once its chunk has arrived. Until then the screen area
  * shows the theme's ground, marked busy so that assistive technology (and the app benchmark) knows the screen is
- * still coming; when the chunk fails it shows why, with a "Try again" button that fetches it anew.
+ * still coming; when the chunk fails it shows why, with a "Try again" button that fetches it anew. An `overlay` (a
+ * sheet drawn over the screen beside it) waits for its chunk taking no room: a ground there would squeeze the screen
+ * it sits beside into part of the height, then give it back, moving what the user is about to press.
  */
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-  { firstWhenResumed = false } = {},
+  { firstWhenResumed = false, overlay = false } = {},
 ): LazyScreen<Props<M[K]>> {
   // The fetch in flight or done, shared by preloading and drawing; a failed one is dropped, so the next try fetches.
   let loading: Promise<{ default: ComponentType<Props<M[K]>> }> | null = null
@@ -55,7 +57,7 @@ export function lazyScreen<M, K extends keyof M>(
     }
     return (
       <LoadFailure onRetry={retry}>
-        <Suspense fallback={<View style={styles.ground} aria-busy />}>
+        <Suspense fallback={overlay ? null : <View style={styles.ground} aria-busy />}>
           <Loaded {...(props as Props<M[K]> & JSX.IntrinsicAttributes)} />
         </Suspense>
       </LoadFailure>
